@@ -1,0 +1,5 @@
+export * from './account'
+export * from './catalogue'
+export * from './order'
+export type * from './types'
+export { baseUrl } from './url'

@@ -1,0 +1,187 @@
+// Cart, order pricing and placing, payment orders, the order list and after-sales.
+import type { Outcome } from '@/common/request'
+import { postForm, postJson, query } from './describe'
+import type {
+  AppealRecord, CartItem, Id, ListPage, OrderCheckResult, OrderCount, OrderLine, OrderRecord, PageQuery,
+  PayType, PostSaleLine, PostSaleRecord, ProductCard, RefundReason, WechatAppPayOrder, WechatHostPayOrder,
+} from './types'
+
+// ---------- cart ----------
+
+/** The cart asks for 1 and 10000, the red-dot check for 1 and 1. */
+export function carGetList(params: PageQuery): Promise<Outcome<ListPage<CartItem>>> {
+  return postJson<ListPage<CartItem>>('/shop/api/cart/getList', params)
+}
+
+/** `skuId` is the SKU key. */
+export function carAdd(params: { skuId: string }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/cart/add', params)
+}
+
+/** `skuId` is the line's own `skuId`. */
+export function editNum(params: { number: number, skuId: Id }): Promise<Outcome<unknown>> {
+  return postJson('/shop/api/cart/editNum', params)
+}
+
+/** `cartId` is the line's `id`; `skuId` the newly chosen SKU key. */
+export function editSku(params: { cartId: Id, skuId: string }): Promise<Outcome<unknown>> {
+  return postJson('/shop/api/cart/editSku', params)
+}
+
+export function carDel(params: { id: Id }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/cart/del', params)
+}
+
+// ---------- ordering and payment ----------
+
+/** `cityId` is the empty text while no address is chosen. */
+export function orderCheck(params: { cityId: Id, skus: OrderLine[] }): Promise<Outcome<OrderCheckResult>> {
+  return postJson<OrderCheckResult>('/shop/api/order/check', params)
+}
+
+export interface OrderAddBody {
+  /** one entry per store order, in display order */
+  orderInfoList: { remarks: string, storeId: Id }[]
+  orderTempId: Id
+  platform: number | string
+  userAddressId: Id
+}
+
+/** Replies with the id of the order group placed. */
+export function orderAdd(params: OrderAddBody): Promise<Outcome<Id>> {
+  return postJson<Id>('/shop/api/order/add', params)
+}
+
+/** `loginCode` goes only inside the WeChat host (`payPlatform` 2). */
+export type PayChoice =
+  | { payPlatform: 1, payType: PayType }
+  | { payPlatform: 2, payType: PayType, loginCode: string }
+
+/** WeChat Pay orders in `data`; for Alipay the order text is in `msg` instead. */
+export type PayOrderData = WechatAppPayOrder & WechatHostPayOrder
+
+export function orderGroup(params: { orderGroupId: Id } & PayChoice): Promise<Outcome<PayOrderData>> {
+  return postJson<PayOrderData>('/shop/api/pay/orderGroup', params)
+}
+
+export function orderItem(params: { orderSn: string } & PayChoice): Promise<Outcome<PayOrderData>> {
+  return postJson<PayOrderData>('/shop/api/pay/orderItem', params)
+}
+
+/** `orderSn` is the order group id or order number just paid. */
+export function allRecommendGoodsNew(params: { pageNum: number, orderSn: Id }): Promise<Outcome<ListPage<ProductCard>>> {
+  return postForm<ListPage<ProductCard>>('/shop/api/index/allRecommendGoodsNew', params)
+}
+
+// ---------- orders ----------
+
+/** `status`: 0 待付款, 1 待发货, 2 待收货, 3 已完成. */
+export function orderList(params: PageQuery & { status: number }): Promise<Outcome<ListPage<OrderRecord>>> {
+  return postJson<ListPage<OrderRecord>>('/shop/api/order/list', params)
+}
+
+/** Always sends an empty parameter set, whatever it is given. */
+export function getOrderCount(_ignored?: unknown): Promise<Outcome<OrderCount[]>> {
+  return query<OrderCount[]>('/shop/api/order/countOrder', {}, 'form')
+}
+
+export function orderInfo(params: { orderSn: string }): Promise<Outcome<OrderRecord>> {
+  return postForm<OrderRecord>('/shop/api/order/getOrderInfo', params)
+}
+
+export function orderCancel(params: { orderSn: string }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/order/cancel', params)
+}
+
+export function orderDel(params: { orderSn: string }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/order/del', params)
+}
+
+export function confirmReceipt(params: { orderSn: string }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/order/confirmReceipt', params)
+}
+
+/** Asks the store to ship. */
+export function remindReceipt(params: { orderSn: string }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/order/remindReceipt', params)
+}
+
+// ---------- after-sales ----------
+
+/** After-sale kinds: 1 refund only, 2 exchange, 3 return and refund. */
+export type PostSaleKind = 1 | 2 | 3
+
+export function refundReason(params: { scene: PostSaleKind }): Promise<Outcome<RefundReason[]>> {
+  return postForm<RefundReason[]>('/shop/api/postSale/refundReason', params)
+}
+
+/** Refund only, and return and refund. `attchments` is the attachment entries as one JSON text. */
+export interface RefundBody {
+  logistics_sn: string
+  /** absent when nothing was typed */
+  logistics_name?: string
+  attchments: string
+  orderSn: string
+  postSaleSkuDtos: PostSaleLine[]
+  refundReason: string
+  remark: string
+}
+
+export function addRefund(params: RefundBody): Promise<Outcome<unknown>> {
+  return postJson('/shop/api/postSale/addRefund', params)
+}
+
+/** `attchments` is the attachment entries as one JSON text. */
+export interface ExchangeBody {
+  logistics_sn: string
+  attchments: string
+  /** absent when no SKU was looked up */
+  exchangeSkuId?: Id
+  exchangeSkuName?: string
+  exchangeSkuNum: number
+  orderItemId: Id
+  orderItemNum: number
+  orderSn: string
+  oriSkuId?: Id
+  oriSkuName?: string
+  prodId?: Id
+  refundReason: string
+  remark: string
+}
+
+export function addExchange(params: ExchangeBody): Promise<Outcome<unknown>> {
+  return postJson('/shop/api/postSale/addExchange', params)
+}
+
+/** `type` is the kind (the list tab's position + 1). */
+export function postSaleList(params: PageQuery & { type: number }): Promise<Outcome<ListPage<PostSaleRecord>>> {
+  return postForm<ListPage<PostSaleRecord>>('/shop/api/postSale/list', params)
+}
+
+export function postSaleInfo(params: { Id: Id }): Promise<Outcome<PostSaleRecord>> {
+  return postForm<PostSaleRecord>('/shop/api/postSale/info', params)
+}
+
+export function postSaleDel(params: { Id: Id }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/postSale/del', params)
+}
+
+/** Marks the after-sale resolved. */
+export function orderComplete(params: { Id: Id }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/postSale/complete', params)
+}
+
+/** Confirms receipt of the exchanged goods. */
+export function refundCheckIn(params: { Id: Id }): Promise<Outcome<unknown>> {
+  return postForm('/shop/api/postSale/confirm', params)
+}
+
+/** `attachments` (spelt so for appeals) is the attachment entries as one JSON text. */
+export function addAppeal(params: { attachments: string, postSaleNo: Id, remark: string }): Promise<Outcome<unknown>> {
+  return postJson('/shop/api/appeal/addAppeal', params)
+}
+
+/** `Id` is the after-sale record's id. */
+export function getAppealInfo(params: { Id: Id }): Promise<Outcome<AppealRecord>> {
+  return postForm<AppealRecord>('/shop/api/appeal/getAppeal', params)
+}
