@@ -1,0 +1,80 @@
+// Shared pieces of the browser journeys: the browser, the local server, and a shopper's steps.
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH
+  if (fromSetting && existsSync(fromSetting)) return fromSetting
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    }
+    catch {
+      // not this one
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const args = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking',
+    '--disable-component-update', '--disable-sync', '--disable-quic']
+  if (process.getuid?.() === 0) args.push('--no-sandbox')
+  return chromium.launch({ executablePath: findChromium(), args, headless: true })
+}
+
+export interface LocalServer {
+  url: string
+  close(): Promise<void>
+}
+
+/** A fresh database in a temporary folder, serving the built app; listens on 127.0.0.1 only. */
+export async function startLocalServer(): Promise<LocalServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lanzo-e2e-'))
+  const { app } = await buildApp({ dataDir, host: '127.0.0.1', port: 0, distDir: process.env.E2E_DIST ?? 'dist', sandbox: true })
+  const address = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url: address.replace('localhost', '127.0.0.1'),
+    async close() {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function newPhone(browser: Browser, options: { agreedPrivacy?: boolean } = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  })
+  if (options.agreedPrivacy !== false)
+    await context.addInitScript(() => localStorage.setItem('__platform_privacy_agreed', '1'))
+  return context
+}
+
+export interface JourneyContext {
+  browser: Browser
+  server: LocalServer
+  /** opens the app at a route (or the entry tab) in a new phone */
+  open(route?: string, options?: { agreedPrivacy?: boolean }): Promise<Page>
+  /** calls the local server's API directly, e.g. the sandbox inbox */
+  api<T = unknown>(path: string, init?: { method?: string, body?: unknown, token?: string, form?: boolean }): Promise<{ code: number, msg: string, data: T }>
+}
+
+export interface Journey {
+  name: string
+  run(ctx: JourneyContext): Promise<void>
+}
+
+export function expect(cond: unknown, message: string): asserts cond {
+  if (!cond) throw new Error(message)
+}

@@ -1,0 +1,176 @@
+// The one request function: joins the address, adds headers, sends, and judges the reply by `code`
+// before the caller sees it. No retry, no queue, no loading indicator.
+import { config } from '@/app/config'
+import { getToken } from '@/app/storageKeys'
+import { toast, confirm } from '@/platform/ui'
+import { navigator } from '@/platform/navigator'
+import { errorCode } from './errorCode'
+
+export type ContentType = 'json' | 'form' | 'multipart'
+
+export const contentTypes: Record<ContentType, string> = {
+  json: 'application/json',
+  form: 'application/x-www-form-urlencoded',
+  multipart: 'multipart/form-data',
+}
+
+export type Params = Record<string, unknown>
+
+export interface RequestDescription {
+  url: string
+  method: 'GET' | 'POST'
+  /** absent for the region look-ups, which send neither content type nor token */
+  header?: ContentType
+  data: Params
+}
+
+/** The reply envelope; a body without `code` (or with 0) counts as 200. */
+export interface ApiResponse<T = unknown> {
+  code?: number
+  msg?: string
+  data: T
+}
+
+export interface HttpResponse {
+  statusCode: number
+  header: Record<string, string>
+  data: unknown
+}
+
+export type Outcome<T> =
+  /** code 200: the body as it came */
+  | { ok: true, body: ApiResponse<T> }
+  /** 400, 401, 500 and every other code but 200 and 403 */
+  | { ok: false, kind: 'completion', response: HttpResponse }
+  /** 403, an HTTP status outside 2xx, no reply, or a body that is not a JSON object */
+  | { ok: false, kind: 'failure', message: string }
+
+/** What actually goes on the wire; swapped for a fake in tests. */
+export interface WireRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  timeout: number
+}
+export interface WireResponse {
+  status: number
+  headers: Record<string, string>
+  text: string
+}
+export type Transport = (req: WireRequest) => Promise<WireResponse>
+
+export class TransportError extends Error {}
+
+export const fetchTransport: Transport = async (req) => {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  try {
+    const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
+    const headers: Record<string, string> = {}
+    res.headers.forEach((v, k) => { headers[k] = v })
+    return { status: res.status, headers, text: await res.text() }
+  }
+  catch (e) {
+    if (ctrl.signal.aborted) throw new TransportError('请求超时，请稍后重试')
+    throw new TransportError(`网络连接失败，请检查网络${e instanceof Error && e.message ? `（${e.message}）` : ''}`)
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}
+
+let transport: Transport = fetchTransport
+export function setTransport(t: Transport | null): void {
+  transport = t ?? fetchTransport
+}
+
+/** Base URL and path joined with exactly one "/"; full addresses pass unchanged. */
+export function joinUrl(base: string, path: string): string {
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(path)) return path
+  return `${base.replace(/\/$/, '')}/${path.replace(/^\//, '')}`
+}
+
+function flatValue(v: unknown): string {
+  if (v === null || v === undefined) return ''
+  if (typeof v === 'object') return JSON.stringify(v)
+  return String(v)
+}
+
+export function encodeQuery(data: Params): string {
+  const q = new URLSearchParams()
+  for (const [k, v] of Object.entries(data)) {
+    if (v === undefined) continue
+    if (Array.isArray(v)) v.forEach(item => q.append(k, flatValue(item)))
+    else q.append(k, flatValue(v))
+  }
+  return q.toString()
+}
+
+export function buildWireRequest(desc: RequestDescription, token = getToken()): WireRequest {
+  let url = joinUrl(config.apiBaseUrl, desc.url)
+  const headers: Record<string, string> = {}
+  if (desc.header) {
+    headers['Content-Type'] = contentTypes[desc.header]
+    if (token) headers.Authorization = token
+  }
+  let body: string | undefined
+  if (desc.method === 'GET') {
+    const q = encodeQuery(desc.data)
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  }
+  else if (desc.header === 'form') {
+    body = encodeQuery(desc.data)
+  }
+  else {
+    body = JSON.stringify(desc.data)
+  }
+  return { url, method: desc.method, headers, body, timeout: config.requestTimeout }
+}
+
+export function messageFor(code: number, msg: unknown): string {
+  return errorCode[code] ?? (typeof msg === 'string' && msg !== '' ? msg : errorCode.default)
+}
+
+function transportFailure<T>(message: string): Outcome<T> {
+  toast(message, { duration: 5000 })
+  return { ok: false, kind: 'failure', message }
+}
+
+function sessionExpired(): void {
+  void confirm({ title: '提示', message: '登录状态已过期，请重新登录' }).then((yes) => {
+    if (yes) navigator.push('pages/view/login/login')
+    else navigator.back(1)
+  })
+}
+
+export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {
+  let res: WireResponse
+  try {
+    res = await transport(buildWireRequest(desc))
+  }
+  catch (e) {
+    return transportFailure(e instanceof Error ? e.message : '网络连接失败，请检查网络')
+  }
+  if (res.status < 200 || res.status > 299) return transportFailure(`服务器开小差了（${res.status}）`)
+
+  let body: unknown
+  try {
+    body = JSON.parse(res.text)
+  }
+  catch {
+    body = undefined
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return transportFailure('服务器返回的数据无法识别')
+
+  const envelope = body as ApiResponse<T>
+  const code = envelope.code === undefined || envelope.code === null || Number(envelope.code) === 0 ? 200 : Number(envelope.code)
+  if (code === 200) return { ok: true, body: envelope }
+
+  const message = messageFor(code, envelope.msg)
+  if (code === 401) sessionExpired()
+  else toast(message)
+  if (code === 403) return { ok: false, kind: 'failure', message }
+  return { ok: false, kind: 'completion', response: { statusCode: res.status, header: res.headers, data: body } }
+}

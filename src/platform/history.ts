@@ -1,0 +1,49 @@
+// The top screen mirrored in the address bar's hash, and the browser's and the phone's back button.
+import { App as CapApp } from '@capacitor/app'
+import { Capacitor } from '@capacitor/core'
+import { navigator } from './navigator'
+import { buildUrl, parseUrl } from '@/common/routeParams'
+import { isTabRoute, screenSettings } from '@/app/routes'
+
+let guard = false
+
+function mirror(): void {
+  const top = navigator.current()
+  const hash = `#/${buildUrl(top.route, top.query)}`
+  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+  // One spare history entry lets the browser's back button come to us instead of leaving the page.
+  if (navigator.stack().length > 1 && !guard) {
+    history.pushState({ lanzoGuard: true }, '', hash)
+    guard = true
+  }
+}
+
+/** Opens the route the address bar names (a reload or a link), on top of the entry tab. */
+export function openFromHash(): void {
+  const { route, query } = parseUrl(decodeHashRoute(location.hash))
+  if (!route || !screenSettings(route)) return
+  if (isTabRoute(route)) navigator.switchTab(route)
+  else navigator.push(buildUrl(route, query))
+}
+
+function decodeHashRoute(hash: string): string {
+  return hash.replace(/^#\/?/, '')
+}
+
+export function installHistory(): void {
+  if (Capacitor.isNativePlatform()) {
+    void CapApp.addListener('backButton', () => {
+      if (navigator.stack().length > 1) navigator.back(1)
+      else void CapApp.exitApp()
+    })
+  }
+  else {
+    window.addEventListener('popstate', () => {
+      guard = false
+      if (navigator.stack().length > 1) navigator.back(1)
+      mirror()
+    })
+  }
+  navigator.onChange(mirror)
+  mirror()
+}

@@ -1,0 +1,227 @@
+// The screen stack: the one way screens move. Tab screens are roots kept alive for the whole run;
+// pushed screens stay mounted (hidden) while covered, so their state survives.
+import { reactive, shallowReactive, markRaw } from 'vue'
+import { parseUrl, type Query } from '@/common/routeParams'
+import { isTabRoute, screenSettings, tabBar } from '@/app/routes'
+
+export type Hook<A extends unknown[] = []> = (...args: A) => unknown
+
+export interface ScreenHooks {
+  load: Hook<[Query]>[]
+  show: Hook[]
+  hide: Hook[]
+  unload: Hook[]
+  refresh: Hook[]
+  reachEnd: Hook[]
+  scroll: Hook<[{ scrollTop: number }]>[]
+  barButton: Hook[]
+}
+
+export interface ScreenEntry {
+  key: number
+  route: string
+  query: Query
+  isTab: boolean
+  /** window title; starts from the screen table */
+  title: string
+  /** pull-down refresh spinner showing */
+  refreshing: boolean
+  /** operations offered to the screen above */
+  offers: Record<string, (...args: never[]) => unknown>
+  hooks: ScreenHooks
+  loaded: boolean
+  visible: boolean
+  scrollTop: number
+  /** set by the host so screens can scroll their own page */
+  scrollTo?: (top: number, smooth?: boolean) => void
+}
+
+let nextKey = 1
+
+export function createEntry(route: string, query: Query = {}): ScreenEntry {
+  const settings = screenSettings(route)
+  return reactive({
+    key: nextKey++,
+    route,
+    query: { ...query },
+    isTab: isTabRoute(route),
+    title: settings?.title ?? '岚舟商城',
+    refreshing: false,
+    offers: markRaw({}),
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], refresh: [], reachEnd: [], scroll: [], barButton: [] }),
+    loaded: false,
+    visible: false,
+    scrollTop: 0,
+  }) as ScreenEntry
+}
+
+function run<A extends unknown[]>(list: Hook<A>[], ...args: A): void {
+  for (const fn of list) {
+    try {
+      const r = fn(...args)
+      if (r instanceof Promise) r.catch(reportHookError)
+    }
+    catch (e) {
+      reportHookError(e)
+    }
+  }
+}
+
+// A screen's fault must not take the whole shell down with it.
+function reportHookError(e: unknown): void {
+  if (import.meta.env.DEV || import.meta.env.MODE === 'test') console.error(e)
+}
+
+export const fire = {
+  load(entry: ScreenEntry) {
+    if (entry.loaded) return
+    entry.loaded = true
+    run(entry.hooks.load, entry.query)
+  },
+  show(entry: ScreenEntry) {
+    if (!entry.loaded) return
+    entry.visible = true
+    run(entry.hooks.show)
+  },
+  hide(entry: ScreenEntry) {
+    if (!entry.visible) return
+    entry.visible = false
+    run(entry.hooks.hide)
+  },
+  unload(entry: ScreenEntry) {
+    fire.hide(entry)
+    run(entry.hooks.unload)
+  },
+  refresh(entry: ScreenEntry) {
+    entry.refreshing = true
+    if (entry.hooks.refresh.length === 0) entry.refreshing = false
+    run(entry.hooks.refresh)
+  },
+  reachEnd: (entry: ScreenEntry) => run(entry.hooks.reachEnd),
+  scroll(entry: ScreenEntry, scrollTop: number) {
+    entry.scrollTop = scrollTop
+    run(entry.hooks.scroll, { scrollTop })
+  },
+  barButton: (entry: ScreenEntry) => run(entry.hooks.barButton),
+}
+
+interface StackState {
+  /** tab roots created so far, by route */
+  tabs: Record<string, ScreenEntry>
+  currentTab: string
+  pushed: ScreenEntry[]
+}
+
+const state: StackState = shallowReactive({
+  tabs: shallowReactive({}) as Record<string, ScreenEntry>,
+  currentTab: tabBar[0].route,
+  pushed: shallowReactive([]) as ScreenEntry[],
+})
+
+type Listener = () => void
+const changeListeners = new Set<Listener>()
+
+function tabEntry(route: string): ScreenEntry {
+  let e = state.tabs[route]
+  if (!e) {
+    e = createEntry(route)
+    state.tabs[route] = e
+  }
+  return e
+}
+
+function stack(): ScreenEntry[] {
+  return [tabEntry(state.currentTab), ...state.pushed]
+}
+
+function top(): ScreenEntry {
+  return state.pushed.length ? state.pushed[state.pushed.length - 1] : tabEntry(state.currentTab)
+}
+
+function changed(before: ScreenEntry): void {
+  const now = top()
+  if (now !== before) {
+    fire.hide(before)
+    fire.show(now)
+  }
+  for (const l of changeListeners) l()
+}
+
+function knownRoute(route: string): boolean {
+  return screenSettings(route) !== undefined
+}
+
+export const navigator = {
+  state,
+  stack,
+  current: top,
+
+  /** The screen under `entry` in the stack (what a hand-back talks to). */
+  below(entry: ScreenEntry): ScreenEntry | undefined {
+    const s = stack()
+    const i = s.indexOf(entry)
+    return i > 0 ? s[i - 1] : undefined
+  },
+
+  push(url: string): boolean {
+    const { route, query } = parseUrl(url)
+    if (!knownRoute(route)) return false
+    if (isTabRoute(route)) return navigator.switchTab(route)
+    const before = top()
+    state.pushed.push(createEntry(route, query))
+    changed(before)
+    return true
+  },
+
+  replace(url: string): boolean {
+    const { route, query } = parseUrl(url)
+    if (!knownRoute(route)) return false
+    if (isTabRoute(route)) return navigator.switchTab(route)
+    const before = top()
+    if (state.pushed.length) {
+      const gone = state.pushed.pop()!
+      fire.unload(gone)
+    }
+    state.pushed.push(createEntry(route, query))
+    changed(before)
+    return true
+  },
+
+  /** Going back further than the stack is deep lands on its bottom. */
+  back(n = 1): boolean {
+    const count = Math.min(Math.max(1, Math.floor(n) || 1), state.pushed.length)
+    if (count === 0) return false
+    const gone = state.pushed.splice(state.pushed.length - count, count)
+    for (const e of gone.reverse()) fire.unload(e)
+    fire.show(top())
+    for (const l of changeListeners) l()
+    return true
+  },
+
+  /** Drops every pushed screen and shows the tab. */
+  switchTab(url: string): boolean {
+    const { route } = parseUrl(url)
+    if (!isTabRoute(route)) return false
+    const before = top()
+    const gone = state.pushed.splice(0, state.pushed.length)
+    for (const e of gone.reverse()) fire.unload(e)
+    state.currentTab = route
+    const now = tabEntry(route)
+    if (before !== now && !gone.includes(before)) fire.hide(before)
+    fire.show(now)
+    for (const l of changeListeners) l()
+    return true
+  },
+
+  onChange(l: Listener): () => void {
+    changeListeners.add(l)
+    return () => changeListeners.delete(l)
+  },
+
+  /** Back to a fresh start with only the entry tab (tests, relaunch). */
+  reset(): void {
+    for (const e of state.pushed.splice(0, state.pushed.length)) fire.unload(e)
+    for (const k of Object.keys(state.tabs)) delete state.tabs[k]
+    state.currentTab = tabBar[0].route
+  },
+}

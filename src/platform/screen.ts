@@ -1,0 +1,87 @@
+// What a screen uses of the stack: its lifecycle hooks, its window, and hand-backs.
+import { inject, onMounted, onBeforeUnmount, provide, type InjectionKey } from 'vue'
+import { fire, navigator, type ScreenEntry } from './navigator'
+import type { Query } from '@/common/routeParams'
+
+export const screenKey: InjectionKey<ScreenEntry> = Symbol('screen')
+
+export function provideScreen(entry: ScreenEntry): void {
+  provide(screenKey, entry)
+}
+
+export interface Screen {
+  readonly entry: ScreenEntry
+  /** route parameters, plain texts decoded once */
+  readonly query: Query
+  onLoad(fn: (query: Query) => unknown): void
+  onShow(fn: () => unknown): void
+  onHide(fn: () => unknown): void
+  onUnload(fn: () => unknown): void
+  onRefresh(fn: () => unknown): void
+  onReachEnd(fn: () => unknown): void
+  onScroll(fn: (e: { scrollTop: number }) => unknown): void
+  onBarButton(fn: () => unknown): void
+  stopRefresh(): void
+  setTitle(title: string): void
+  /** scrolls the screen's page (the host's scroll area) */
+  scrollTo(top: number, smooth?: boolean): void
+  /** operations the screen above may call, e.g. `offer({ getList })` */
+  offer(ops: Record<string, (...args: never[]) => unknown>): void
+  /** the screen below this one, for hand-backs */
+  below(): { call(name: string, ...args: unknown[]): unknown } | undefined
+}
+
+export function useScreen(): Screen {
+  const entry = inject(screenKey, null)
+  if (!entry) throw new Error('useScreen() called outside a screen')
+
+  // Load runs once the screen's first render is in place; the first show follows it when on top.
+  onMounted(() => {
+    fire.load(entry)
+    if (navigator.current() === entry || isTopInTests(entry)) fire.show(entry)
+  })
+  onBeforeUnmount(() => {
+    if (entry.visible) fire.hide(entry)
+  })
+
+  return {
+    entry,
+    query: entry.query,
+    onLoad: fn => void entry.hooks.load.push(fn),
+    onShow: fn => void entry.hooks.show.push(fn),
+    onHide: fn => void entry.hooks.hide.push(fn),
+    onUnload: fn => void entry.hooks.unload.push(fn),
+    onRefresh: fn => void entry.hooks.refresh.push(fn),
+    onReachEnd: fn => void entry.hooks.reachEnd.push(fn),
+    onScroll: fn => void entry.hooks.scroll.push(fn),
+    onBarButton: fn => void entry.hooks.barButton.push(fn),
+    stopRefresh: () => { entry.refreshing = false },
+    setTitle: (title) => {
+      entry.title = title
+      if (navigator.current() === entry && typeof document !== 'undefined') document.title = title || '岚舟商城'
+    },
+    scrollTo: (top, smooth) => entry.scrollTo?.(top, smooth),
+    offer: ops => Object.assign(entry.offers, ops),
+    below() {
+      const b = navigator.below(entry) ?? standaloneBelow.get(entry)
+      if (!b) return undefined
+      return {
+        call(name: string, ...args: unknown[]) {
+          const fn = b.offers[name] as ((...a: unknown[]) => unknown) | undefined
+          return fn?.(...args)
+        },
+      }
+    },
+  }
+}
+
+// Screens mounted on their own (screen tests) count as the top screen and may be given a screen below.
+const standalone = new WeakSet<ScreenEntry>()
+const standaloneBelow = new WeakMap<ScreenEntry, ScreenEntry>()
+function isTopInTests(entry: ScreenEntry): boolean {
+  return standalone.has(entry)
+}
+export function markStandalone(entry: ScreenEntry, below?: ScreenEntry): void {
+  standalone.add(entry)
+  if (below) standaloneBelow.set(entry, below)
+}

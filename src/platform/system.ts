@@ -1,0 +1,65 @@
+// System information the screens read: platform, host environment, bar and safe-area sizes.
+import { Capacitor } from '@capacitor/core'
+
+export type SystemName = 'ios' | 'android' | 'other'
+export type HostEnvironment = 'app' | 'WeChat' | 'browser'
+
+export interface SystemInfo {
+  platform: SystemName
+  hostEnvironment: HostEnvironment
+  /** px */
+  statusBarHeight: number
+  /** px of the bottom safe-area inset */
+  safeAreaBottom: number
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+}
+
+function cssInset(name: string): number {
+  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle === 'undefined') return 0
+  const probe = document.createElement('div')
+  probe.style.cssText = `position:fixed;visibility:hidden;height:env(${name},0px)`
+  document.body.appendChild(probe)
+  const h = Number.parseFloat(getComputedStyle(probe).height) || 0
+  probe.remove()
+  return h
+}
+
+function detectSystem(): SystemName {
+  const native = Capacitor.getPlatform()
+  if (native === 'ios' || native === 'android') return native
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  return 'other'
+}
+
+let overrides: Partial<SystemInfo> = {}
+
+/** Tests and the browser sandbox pin values here. */
+export function setSystemInfo(values: Partial<SystemInfo>): void {
+  overrides = { ...overrides, ...values }
+}
+
+export function getSystemInfo(): SystemInfo {
+  const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
+  const w = typeof window !== 'undefined' ? window : undefined
+  return {
+    platform: detectSystem(),
+    hostEnvironment: /MicroMessenger/i.test(ua) ? 'WeChat' : Capacitor.isNativePlatform() ? 'app' : 'browser',
+    statusBarHeight: cssInset('safe-area-inset-top'),
+    safeAreaBottom: cssInset('safe-area-inset-bottom'),
+    windowWidth: w?.innerWidth ?? 375,
+    windowHeight: w?.innerHeight ?? 812,
+    screenWidth: w?.screen?.width ?? 375,
+    screenHeight: w?.screen?.height ?? 812,
+    ...overrides,
+  }
+}
+
+/** Converts design units of the 750-wide layout to px on this window. */
+export function rpx(units: number): number {
+  return (units * getSystemInfo().windowWidth) / 750
+}
