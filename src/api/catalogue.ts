@@ -95,7 +95,15 @@ export function prodProps(params: { id: Id }): Promise<Outcome<PropGroup[]>> {
   return postForm<PropGroup[]>('/shop/api/prod/props', params)
 }
 
-/** `skuId` is the SKU key: the product id and the chosen values' `propId`s joined by ",". */
+/**
+ * The SKU key: the product id followed by the chosen value's `propId` of each property group, in group
+ * order, joined by "," without spaces. A product without property groups has its bare id as key.
+ */
+export function skuKey(prodId: Id, chosenValueIds: readonly Id[] = []): string {
+  return [prodId, ...chosenValueIds].map(String).join(',')
+}
+
+/** `skuId` is the SKU key (see `skuKey`). */
 export function infoBySku(params: { skuId: string }): Promise<Outcome<SkuRecord>> {
   return postForm<SkuRecord>('/shop/api/prod/infoBySku', params)
 }

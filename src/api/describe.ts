@@ -2,8 +2,6 @@
 import { request } from '@/common/request'
 import type { ContentType, Outcome, Params } from '@/common/request'
 
-/** No parameters: an empty set goes on the wire. */
-export type NoParams = Record<string, never>
 
 function send<T>(url: string, method: 'GET' | 'POST', header: ContentType | undefined, params?: object): Promise<Outcome<T>> {
   const data: Params = { ...(params as Params | undefined) }
