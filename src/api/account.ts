@@ -154,7 +154,7 @@ export function getHelpList(): Promise<Outcome<HelpEntry[]>> {
 }
 
 /** `imgPath`: uploaded picture paths joined by ","; `type`: 1 suggestion, 2 complaint. */
-export function feedback(params: { content: string, imgPath: string, type: 1 | 2 }): Promise<Outcome<unknown>> {
+export function feedback(params: { content: string, imgPath: string, type: number }): Promise<Outcome<unknown>> {
   return postJson('/shop/api/feedback/add', params)
 }
 

@@ -2,7 +2,6 @@
 import { request } from '@/common/request'
 import type { ContentType, Outcome, Params } from '@/common/request'
 
-
 function send<T>(url: string, method: 'GET' | 'POST', header: ContentType | undefined, params?: object): Promise<Outcome<T>> {
   const data: Params = { ...(params as Params | undefined) }
   return request<T>(header ? { url, method, header, data } : { url, method, data })

@@ -111,7 +111,8 @@ export function remindReceipt(params: { orderSn: string }): Promise<Outcome<unkn
 /** After-sale kinds: 1 refund only, 2 exchange, 3 return and refund. */
 export type PostSaleKind = 1 | 2 | 3
 
-export function refundReason(params: { scene: PostSaleKind }): Promise<Outcome<RefundReason[]>> {
+/** `scene` is the after-sale kind (`PostSaleKind`). */
+export function refundReason(params: { scene: number }): Promise<Outcome<RefundReason[]>> {
   return postForm<RefundReason[]>('/shop/api/postSale/refundReason', params)
 }
 
