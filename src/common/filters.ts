@@ -55,10 +55,10 @@ export function payCountdownStart(createTime: unknown, now = Date.now(), hours =
   if (Number.isNaN(created)) return null
   const remaining = created + hours * 3600000 - now
   if (remaining <= 0) return null
-  const withinHour = (remaining % 86400000) % 3600000
+  // a remainder of exactly one hour is a full hour to go, not none
+  const withinHour = (remaining % 86400000) % 3600000 || 3600000
   const minute = Math.floor(withinHour / 60000)
   const second = Math.round((withinHour % 60000) / 1000)
-  if (minute === 0 && second === 0) return null
   return { minute, second }
 }
 

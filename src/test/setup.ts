@@ -1,7 +1,11 @@
 import { afterEach, beforeEach } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { closeDialog, closeToast } from 'vant'
 import { setTransport } from '@/common/request'
 import { navigator } from '@/platform/navigator'
 import { toastLog } from '@/platform/ui'
+
+enableAutoUnmount(afterEach)
 
 beforeEach(() => {
   // no test reaches a real network by accident
@@ -12,5 +16,7 @@ afterEach(() => {
   localStorage.clear()
   navigator.reset()
   toastLog.length = 0
-  document.body.innerHTML = ''
+  // Vant keeps one dialog and one toast for the whole run; close them rather than removing them
+  closeDialog()
+  closeToast(true)
 })

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia } from 'pinia'
+import AppShell from './AppShell.vue'
+import { navigator } from '@/platform/navigator'
+import { showTabBarRedDot, hideTabBarRedDot } from '@/app/tabBarState'
+import { settle } from '@/test/mountScreen'
+import { screenTable, tabBar } from '@/app/routes'
+
+async function shell() {
+  const w = mount(AppShell, { global: { plugins: [createPinia()] }, attachTo: document.body })
+  await settle()
+  return w
+}
+
+describe('the shell', () => {
+  it('shows the four tabs in order with the home tab selected', async () => {
+    const w = await shell()
+    expect(w.findAll('.van-tabbar-item').map(t => t.text())).toEqual(['首页', '品类', '购物车', '我的'])
+    expect(w.find('.van-tabbar-item--active').text()).toBe('首页')
+  })
+
+  it('keeps a covered screen mounted but hidden, and hides the tab bar above a tab', async () => {
+    const w = await shell()
+    navigator.push('pages/my/info/info')
+    await settle()
+    const screens = w.findAll('section.screen')
+    expect(screens.map(s => s.attributes('data-route'))).toEqual(['pages/tabBar/home/home', 'pages/my/info/info'])
+    expect((screens[0].element as HTMLElement).style.display).toBe('none')
+    expect(w.find('.van-tabbar').isVisible()).toBe(false)
+    expect(w.find('.van-nav-bar__title').text()).toBe('个人信息')
+    navigator.back()
+    await settle()
+    expect(w.findAll('section.screen')).toHaveLength(1)
+  })
+
+  it('switches tabs by tapping them', async () => {
+    const w = await shell()
+    await w.findAll('.van-tabbar-item')[3].trigger('click')
+    await settle()
+    expect(navigator.current().route).toBe('pages/tabBar/my/my')
+  })
+
+  it('shows and hides the red dot on tab 2', async () => {
+    const w = await shell()
+    const dot = () => w.findAll('.van-tabbar-item')[2].find('.van-badge--dot').exists()
+    expect(dot()).toBe(false)
+    showTabBarRedDot(2)
+    await settle()
+    expect(dot()).toBe(true)
+    hideTabBarRedDot(2)
+    await settle()
+    expect(dot()).toBe(false)
+  })
+})
+
+describe('the screen table', () => {
+  it('has the 46 routes, each once, with the tab routes among them', () => {
+    const routes = screenTable.map(s => s.route)
+    expect(new Set(routes).size).toBe(46)
+    for (const t of tabBar) expect(routes).toContain(t.route)
+  })
+
+  it('keeps the bar-button captions with their trailing blank', () => {
+    const captions = screenTable.filter(s => s.barButton?.text).map(s => s.barButton!.text)
+    expect(captions).toEqual(['保存 ', '清空 ', '清空 '])
+  })
+})

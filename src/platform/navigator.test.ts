@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import { navigator } from './navigator'
+import { screenKey, useScreen } from './screen'
+import { parseUrl, buildUrl, jsonParam } from '@/common/routeParams'
+
+const routes = () => navigator.stack().map(e => e.route)
+
+describe('the stack', () => {
+  it('pushes, replaces and goes back', () => {
+    navigator.push('pages/shop/goodsDel/goodsDel?id=7')
+    navigator.push('pages/shop/shopDel/shopDel?storeId=3')
+    navigator.replace('pages/my/info/info')
+    expect(routes()).toEqual(['pages/tabBar/home/home', 'pages/shop/goodsDel/goodsDel', 'pages/my/info/info'])
+    navigator.back()
+    expect(navigator.current().query).toEqual({ id: '7' })
+  })
+
+  it('going back further than the stack is deep lands on its bottom', () => {
+    navigator.switchTab('pages/tabBar/my/my')
+    navigator.push('pages/my/setting/setting')
+    navigator.push('pages/view/login/login')
+    navigator.back(10)
+    expect(routes()).toEqual(['pages/tabBar/my/my'])
+    expect(navigator.back(1)).toBe(false)
+  })
+
+  it('switching tab drops every pushed screen and keeps the tab roots alive', () => {
+    const home = navigator.current()
+    navigator.push('pages/shop/goodsDel/goodsDel?id=1')
+    navigator.switchTab('pages/tabBar/shopcar/shopcar')
+    expect(routes()).toEqual(['pages/tabBar/shopcar/shopcar'])
+    navigator.switchTab('pages/tabBar/home/home')
+    expect(navigator.current()).toBe(home)
+  })
+
+  it('ignores unknown routes and turns a push of a tab into a tab switch', () => {
+    expect(navigator.push('pages/nowhere/x/x')).toBe(false)
+    navigator.push('pages/tabBar/category/category')
+    expect(routes()).toEqual(['pages/tabBar/category/category'])
+  })
+
+  it('fires hide on the covered screen and show when it comes back', () => {
+    const home = navigator.current()
+    home.loaded = true
+    home.visible = true
+    const seen: string[] = []
+    home.hooks.show.push(() => seen.push('show'))
+    home.hooks.hide.push(() => seen.push('hide'))
+    navigator.push('pages/my/info/info')
+    navigator.back()
+    expect(seen).toEqual(['hide', 'show'])
+  })
+})
+
+describe('route parameters', () => {
+  it('arrive as plain texts decoded exactly once', () => {
+    const url = buildUrl('pages/home/search/search', { keyword: 'a&b=%20中', n: 3 })
+    expect(parseUrl(url)).toEqual({ route: 'pages/home/search/search', query: { keyword: 'a&b=%20中', n: '3' } })
+  })
+
+  it('carry records as JSON text', () => {
+    const url = buildUrl('pages/shop/confirmOrder/confirmOrder', { storeList: [{ skuId: '7,1', skuCount: 1 }] })
+    expect(jsonParam(parseUrl(url).query.storeList)).toEqual([{ skuId: '7,1', skuCount: 1 }])
+  })
+
+  it.each(['', '{"cut', 'null', '42', '%E4'])('a broken JSON parameter %j gives nothing', (text) => {
+    expect(jsonParam(text)).toBeUndefined()
+  })
+
+  it('keeps a malformed escape as it stands', () => {
+    expect(parseUrl('pages/home/search/search?keyword=100%').query.keyword).toBe('100%')
+  })
+})
+
+describe('screens on the stack', () => {
+  const Counter = defineComponent({
+    setup() {
+      const screen = useScreen()
+      const n = ref(0)
+      const loads = ref<unknown[]>([])
+      screen.onLoad(q => { loads.value = [...loads.value, q] })
+      screen.offer({ getList: (v: number) => { n.value = v } })
+      return () => h('div', [h('span', { class: 'n' }, String(n.value)), h('button', { onClick: () => n.value++ }, '+'), h('i', { class: 'loads' }, JSON.stringify(loads.value))])
+    },
+  })
+
+  it('a covered screen keeps its state, and a hand-back reaches the screen below', async () => {
+    navigator.push('pages/my/address/address?from=x')
+    const lower = navigator.current()
+    navigator.push('pages/my/addAddress/addAddress')
+    const upper = navigator.current()
+    const wl = mount(Counter, { global: { provide: { [screenKey as symbol]: lower } } })
+    await flushPromises()
+    await wl.find('button').trigger('click')
+    await wl.find('button').trigger('click')
+    expect(wl.find('.n').text()).toBe('2')
+    expect(wl.find('.loads').text()).toBe('[{"from":"x"}]')
+
+    const Upper = defineComponent({
+      setup() {
+        const screen = useScreen()
+        return () => h('button', { class: 'pick', onClick: () => { screen.below()?.call('getList', 41); navigator.back(1) } }, 'pick')
+      },
+    })
+    const wu = mount(Upper, { global: { provide: { [screenKey as symbol]: upper } } })
+    await flushPromises()
+    await wu.find('.pick').trigger('click')
+    await flushPromises()
+    expect(navigator.current()).toBe(lower)
+    expect(wl.find('.n').text()).toBe('41')
+  })
+})
