@@ -27,7 +27,7 @@ export async function setClipboard(text: string): Promise<boolean> {
 }
 
 export function makePhoneCall(phone: string): void {
-  const digits = phone.replace(/[^\d+\-]/g, '')
+  const digits = phone.replace(/[^\d+-]/g, '')
   if (!digits) return
   window.location.href = `tel:${digits}`
 }
