@@ -176,6 +176,7 @@ CREATE TABLE stores (
   story        TEXT NOT NULL DEFAULT '',         -- the brand story ("desc" / "storeDesc" in replies)
   area_id      INTEGER REFERENCES store_areas(id),
   sort         INTEGER NOT NULL DEFAULT 0,
+  fans_base    INTEGER NOT NULL DEFAULT 0,       -- followers from outside this database; collectCount adds follows
   created_at   INTEGER NOT NULL
 );
 CREATE INDEX stores_area ON stores(area_id);
@@ -269,6 +270,14 @@ CREATE INDEX products_cat3 ON products(cat3_id);
 CREATE INDEX products_cat2 ON products(cat2_id);
 CREATE INDEX products_cat1 ON products(cat1_id);
 CREATE INDEX products_created ON products(created_at);
+
+-- Store categories a product is listed under (one per group at most); products.store_category_id is the first.
+CREATE TABLE product_store_categories (
+  prod_id           INTEGER NOT NULL REFERENCES products(id),
+  store_category_id INTEGER NOT NULL REFERENCES store_categories(id),
+  PRIMARY KEY (prod_id, store_category_id)
+);
+CREATE INDEX product_store_categories_cat ON product_store_categories(store_category_id);
 
 CREATE TABLE product_collocations (
   prod_id     INTEGER NOT NULL REFERENCES products(id),

@@ -1,0 +1,167 @@
+// Pictures: generated artwork (SVG from a kind, a number and a short label), uploaded images on disk,
+// and the route that serves both under /prod-api/profile/.
+import crypto from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { fail, type ServerContext } from './context'
+import { ApiError, badRequest } from './params'
+
+export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+
+const SIZES: Record<string, [number, number]> = {
+  prod: [600, 720],
+  sku: [600, 720],
+  detail: [750, 520],
+  cover: [750, 390],
+  logo: [200, 200],
+  banner: [750, 340],
+  tile: [340, 340],
+  cat: [200, 200],
+  topic: [750, 420],
+  area: [330, 220],
+  avatar: [200, 200],
+  navi: [750, 300],
+}
+
+/** Path of a generated picture; the same arguments always give the same picture. */
+export function genPic(kind: keyof typeof SIZES, n: number, label: string): string {
+  return `/profile/gen/${kind}/${n}/${encodeURIComponent(label.slice(0, 16))}.svg`
+}
+
+function hue(seed: string): number {
+  return crypto.createHash('sha1').update(seed).digest().readUInt16BE(0) % 360
+}
+
+function xmlEscape(s: string): string {
+  return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
+}
+
+export function renderSvg(kind: string, n: number, label: string): string {
+  const [w, h] = SIZES[kind] ?? [400, 400]
+  const h1 = hue(`${kind}:${n}:${label}`)
+  const h2 = (h1 + 40) % 360
+  const size = Math.max(14, Math.min(Math.round(w / Math.max(label.length, 2) / 1.3), Math.round(h / 4)))
+  const ring = Math.round(Math.min(w, h) * 0.36)
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${h1},45%,72%)"/><stop offset="1" stop-color="hsl(${h2},40%,52%)"/>
+</linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${Math.round(w * 0.78)}" cy="${Math.round(h * 0.22)}" r="${ring}" fill="hsl(${h1},60%,90%)" opacity="0.25"/>
+<text x="50%" y="52%" dominant-baseline="middle" text-anchor="middle" fill="#fff" font-size="${size}"
+ font-family="PingFang SC, Noto Sans CJK SC, Noto Sans SC, WenQuanYi Micro Hei, Microsoft YaHei, sans-serif">${xmlEscape(label)}</text>
+</svg>`
+}
+
+// ---------------------------------------------------------------- uploads
+
+let memoryUploadDir: string | null = null
+
+/** Folder of uploaded pictures: <dataDir>/upload, or a temporary folder for an in-memory database. */
+export function uploadDir(ctx: ServerContext): string {
+  if (ctx.config.dataDir === ':memory:') {
+    memoryUploadDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-upload-'))
+    return memoryUploadDir
+  }
+  return path.join(ctx.config.dataDir, 'upload')
+}
+
+const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'gif', mime: 'image/gif', test: (b) => b.length > 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+]
+
+const MIME_BY_EXT = Object.fromEntries(TYPES.map((t) => [t.ext, t.mime]))
+
+export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
+  const t = TYPES.find((type) => type.test(buf))
+  return t ? { ext: t.ext, mime: t.mime } : null
+}
+
+/** Reads the one image of a multipart request (field "file"); refuses anything else with code 400. */
+export async function receiveImage(req: FastifyRequest): Promise<{ buf: Buffer; ext: string; mime: string }> {
+  if (!req.isMultipart()) throw badRequest('请上传图片文件')
+  let buf: Buffer
+  let field: string
+  try {
+    const part = await req.file()
+    if (!part) throw badRequest('请上传图片文件')
+    field = part.fieldname
+    buf = await part.toBuffer()
+  } catch (err) {
+    if (err instanceof ApiError) throw err
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('图片不能超过5MB')
+    throw badRequest('请上传图片文件')
+  }
+  if (field !== 'file') throw badRequest('请上传图片文件')
+  if (buf.length === 0) throw badRequest('图片文件为空')
+  if (buf.length > MAX_IMAGE_BYTES) throw badRequest('图片不能超过5MB')
+  const type = sniffImage(buf)
+  if (!type) throw badRequest('只能上传 JPG、PNG、GIF 或 WEBP 图片')
+  return { buf, ...type }
+}
+
+/** Stores an image under a random name; gives its server path "/profile/upload/<name>". */
+export function storeUpload(ctx: ServerContext, userId: number | null, img: { buf: Buffer; ext: string; mime: string }): string {
+  const dir = uploadDir(ctx)
+  fs.mkdirSync(dir, { recursive: true })
+  const name = `${crypto.randomBytes(16).toString('hex')}.${img.ext}`
+  fs.writeFileSync(path.join(dir, name), img.buf, { flag: 'wx' })
+  ctx.db
+    .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, userId, img.mime, img.buf.length, ctx.now())
+  return `/profile/upload/${name}`
+}
+
+// ---------------------------------------------------------------- serving
+
+const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.svg$/
+const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/
+
+export default function registerImages(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/prod-api/profile/*', async (req, reply) => {
+    const raw = req.url.slice('/prod-api/profile/'.length).split('?')[0]
+    let rel: string
+    try {
+      rel = decodeURIComponent(raw)
+    } catch {
+      return fail(404, '访问资源不存在')
+    }
+    const gen = GEN_RE.exec(rel)
+    if (gen && SIZES[gen[1]] && gen[3].length <= 16) {
+      reply.header('Content-Type', 'image/svg+xml; charset=utf-8')
+      reply.header('Cache-Control', 'public, max-age=86400')
+      reply.header('X-Content-Type-Options', 'nosniff')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      return reply.send(renderSvg(gen[1], Number(gen[2]), gen[3]))
+    }
+    const up = UPLOAD_RE.exec(rel)
+    if (up) {
+      const file = path.join(uploadDir(ctx), up[1])
+      let data: Buffer
+      try {
+        data = await fs.promises.readFile(file)
+      } catch {
+        return fail(404, '访问资源不存在')
+      }
+      reply.header('Content-Type', MIME_BY_EXT[up[2]])
+      reply.header('Cache-Control', 'public, max-age=86400')
+      reply.header('X-Content-Type-Options', 'nosniff')
+      return reply.send(data)
+    }
+    return fail(404, '访问资源不存在')
+  })
+}

@@ -1,0 +1,30 @@
+// Runs the mall server: `node --import tsx server/main.ts [--reset]`.
+import fs from 'node:fs'
+import path from 'node:path'
+import { buildApp } from './app'
+import { loadConfig } from './config'
+
+async function main(): Promise<void> {
+  const reset = process.argv.includes('--reset')
+  const config = loadConfig()
+  if (reset && config.dataDir !== ':memory:') {
+    for (const name of ['mall.db', 'mall.db-wal', 'mall.db-shm']) fs.rmSync(path.join(config.dataDir, name), { force: true })
+    console.log('Database removed; the demo data is seeded again.')
+  }
+  const { app } = await buildApp({}, { logger: true })
+  const address = await app.listen({ host: config.host, port: config.port })
+  const hasDist = fs.existsSync(path.join(config.distDir, 'index.html'))
+  console.log(`Lanzo mall server at ${address} (API under ${address}/prod-api${hasDist ? ', app at /' : ', no built app: run npm run build'})`)
+  console.log(`Data folder: ${config.dataDir}${config.sandbox ? ' — sandbox endpoints on (loopback only)' : ''}`)
+  const stop = async () => {
+    await app.close()
+    process.exit(0)
+  }
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})
