@@ -2,7 +2,7 @@
 // after-sales in several states, so every screen has something to show.
 import type { ServerContext } from '../context'
 import { placeOrder, type DeliveryAddress, type Line } from '../routes/commerce/checkout'
-import { shipOrder } from '../routes/commerce/orders'
+import { closeOrder, shipOrder } from '../routes/commerce/orders'
 import { PS, REASONS } from '../routes/commerce/post-sale'
 import { money, serialNo } from '../routes/commerce/util'
 
@@ -111,7 +111,7 @@ export function seedCommerce(ctx: ServerContext): void {
       ctx.now = () => base - daysAgo * DAY
       const gid = placeOrder(ctx, userId, lines, home, new Map(lines.length ? [[storeOf(lines[0].skuId), remark]] : []), 2)
       ctx.now = realNow
-      return (db.prepare('SELECT order_sn FROM orders WHERE group_id = ?').get(gid) as { order_sn: string }).order_sn
+      return gid
     }
     const pick = (): Line => {
       const g = stores[2 + (k % (stores.length - 2 || 1))] ?? stores[k % stores.length]
@@ -121,20 +121,22 @@ export function seedCommerce(ctx: ServerContext): void {
     }
     const storeOf = (skuId: string): number =>
       (db.prepare('SELECT p.store_id AS id FROM skus s JOIN products p ON p.id = s.prod_id WHERE s.id = ?').get(skuId) as { id: number }).id
-    const pay = (sn: string, daysAgo: number, payType = 1) =>
-      db.prepare('UPDATE orders SET status = 1, pay_type = ?, pay_time = ? WHERE order_sn = ?').run(payType, base - daysAgo * DAY + 600_000, sn)
-    const ship = (sn: string, daysAgo: number) => {
-      shipOrder(ctx, sn)
-      db.prepare('UPDATE orders SET ship_time = ? WHERE order_sn = ?').run(base - daysAgo * DAY, sn)
+    const ordersOf = (gid: string) => (db.prepare('SELECT order_sn FROM orders WHERE group_id = ?').all(gid) as { order_sn: string }[]).map((o) => o.order_sn)
+    const pay = (gid: string, daysAgo: number, payType = 1) =>
+      db.prepare('UPDATE orders SET status = 1, pay_type = ?, pay_time = ? WHERE group_id = ?').run(payType, base - daysAgo * DAY + 600_000, gid)
+    const ship = (gid: string, daysAgo: number) => {
+      for (const sn of ordersOf(gid)) shipOrder(ctx, sn)
+      db.prepare('UPDATE orders SET ship_time = ? WHERE group_id = ?').run(base - daysAgo * DAY, gid)
     }
-    const receive = (sn: string, daysAgo: number) =>
-      db.prepare('UPDATE orders SET status = 3, receive_time = ? WHERE order_sn = ?').run(base - daysAgo * DAY, sn)
+    const receive = (gid: string, daysAgo: number) =>
+      db.prepare('UPDATE orders SET status = 3, receive_time = ? WHERE group_id = ?').run(base - daysAgo * DAY, gid)
+    /** A completed order group; answers its first order number. */
     const completed = (daysAgo: number, lines: Line[], remark = '') => {
-      const sn = place(daysAgo, lines, remark)
-      pay(sn, daysAgo, 2)
-      ship(sn, daysAgo - 1)
-      receive(sn, daysAgo - 3)
-      return sn
+      const gid = place(daysAgo, lines, remark)
+      pay(gid, daysAgo, 2)
+      ship(gid, daysAgo - 1)
+      receive(gid, daysAgo - 3)
+      return ordersOf(gid)[0]
     }
 
     // Waiting for payment: placed just now, so its pay window is open.
@@ -145,9 +147,9 @@ export function seedCommerce(ctx: ServerContext): void {
     pay(shipped, 3, 2)
     ship(shipped, 2)
     completed(12, [pick(), pick()])
-    const cancelled = place(6, [pick()])
+    const cancelled = ordersOf(place(6, [pick()]))[0]
     ctx.now = () => base - 6 * DAY + 1_800_000
-    db.prepare('UPDATE orders SET status = 5, close_time = ?, stock_released = 1 WHERE order_sn = ?').run(ctx.now(), cancelled)
+    closeOrder(ctx, cancelled)
     ctx.now = realNow
 
     // After-sales in several states.
@@ -198,8 +200,9 @@ export function seedCommerce(ctx: ServerContext): void {
     }
 
     // A refund waiting for the store: the paid order waits for the decision.
-    const refunding = place(2, [pick()])
-    pay(refunding, 2)
+    const refundGroup = place(2, [pick()])
+    pay(refundGroup, 2)
+    const refunding = ordersOf(refundGroup)[0]
     db.prepare('UPDATE orders SET prev_status = 1, status = 8 WHERE order_sn = ?').run(refunding)
     postSale(refunding, 1, PS.applied, 1)
     // A return refused by the store: it may be appealed.

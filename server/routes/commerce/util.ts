@@ -1,5 +1,6 @@
 // Shared helpers of the commerce routes: parameter reading, refusals, paging, time texts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { sandboxRefusal } from '../sandbox'
 import { randomInt } from 'node:crypto'
 import { fail, type Envelope, type ServerContext } from '../../context'
 
@@ -165,11 +166,6 @@ export function openRoute(
   })
 }
 
-export function isLoopback(req: FastifyRequest): boolean {
-  const ip = req.socket?.remoteAddress ?? req.ip
-  return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1'
-}
-
 /** Sandbox routes answer only in sandbox mode and only to this machine. */
 export function sandboxRoute(
   app: FastifyInstance,
@@ -178,7 +174,8 @@ export function sandboxRoute(
   handler: (a: HandlerArgs) => Envelope<unknown> | Promise<Envelope<unknown>>,
 ): void {
   app.post(url, async (req, reply) => {
-    if (!ctx.config.sandbox || !isLoopback(req)) return fail(404, '访问资源不存在')
+    const refusal = sandboxRefusal(ctx, req)
+    if (refusal) return refusal
     try {
       return await handler({ req, reply, p: Params.of(req) })
     } catch (e) {
