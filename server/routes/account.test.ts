@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { md5Hex } from '../auth'
 import { PNG_1PX, api, multipartBody, testMall, type TestMall } from '../testing'

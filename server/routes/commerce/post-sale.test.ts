@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OrderRecord, PostSaleRecord } from '../../../src/api/types'
+import { addAddress, call, form, json, openShop, orderLine, ordersOfGroup, payGroup, placeOrder, registerShopper, skusOfStores, type Shop } from './testkit'
+
+let shop: Shop
+beforeAll(async () => {
+  shop = await openShop()
+})
+afterAll(() => shop.app.close())
+
+type Stage = 'paid' | 'shipped' | 'completed'
+
+/** A shopper with one order of two pieces at the given stage. */
+async function orderAt(stage: Stage) {
+  const token = await registerShopper(shop)
+  const [a] = skusOfStores(shop, 1)
+  const gid = await placeOrder(shop, token, await addAddress(shop, token), [orderLine(a, 2)], '')
+  await payGroup(shop, token, gid)
+  const orderSn = ordersOfGroup(shop, gid)[0]
+  if (stage !== 'paid') await json(shop, '', '/sandbox/order/ship', { orderSn })
+  if (stage === 'completed') await form(shop, token, '/shop/api/order/confirmReceipt', { orderSn })
+  const order = (await form<OrderRecord>(shop, token, '/shop/api/order/getOrderInfo', { orderSn })).data!
+  return { token, orderSn, order, item: order.orderItemList![0], sku: a }
+}
+
+const orderStatus = async (token: string, orderSn: string) =>
+  (await form<OrderRecord>(shop, token, '/shop/api/order/getOrderInfo', { orderSn })).data!.status
+
+async function applyRefund(token: string, orderSn: string, item: { id: unknown; price?: unknown }, over: Record<string, unknown> = {}) {
+  return json(shop, token, '/shop/api/postSale/addRefund', {
+    logistics_sn: '',
+    attchments: '[]',
+    orderSn,
+    postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 2, refundFee: 0.01, refundGoods: 0 }],
+    refundReason: '',
+    remark: '',
+    ...over,
+  })
+}
+
+async function records(token: string, type: number) {
+  return (await form<{ list: PostSaleRecord[] }>(shop, token, '/shop/api/postSale/list', { pageNum: 1, pageSize: 10, type })).data!.list
+}
+
+const decide = (id: unknown, approve: boolean) => json(shop, '', '/sandbox/postSale/decide', { id, approve })
+const info = async (token: string, id: unknown) => (await form<PostSaleRecord & { refundAmount: number }>(shop, token, '/shop/api/postSale/info', { Id: id })).data!
+
+describe('refund only, before receipt', () => {
+  it('holds the order while the store decides, refunds it whole, then is resolved and deleted', async () => {
+    const { token, orderSn, item, order } = await orderAt('paid')
+    expect((await applyRefund(token, orderSn, item)).code).toBe(200)
+    expect(await orderStatus(token, orderSn)).toBe(8)
+    const [rec] = await records(token, 1)
+    expect(rec).toMatchObject({ orderSn, type: 1, operation: [], orderItemNum: 2, prodName: item.prodName, storeName: order.storeName })
+    expect(rec.describe).toBeTruthy()
+
+    await decide(rec.id, true)
+    const refunded = await info(token, rec.id)
+    expect(refunded.operation).toEqual(['com_operation'])
+    // The server prices the refund itself: goods plus the freight of an unshipped order.
+    expect(refunded.refundAmount).toBeCloseTo(Number(order.payAmount))
+    expect(await orderStatus(token, orderSn)).toBe(6)
+
+    expect((await form(shop, token, '/shop/api/postSale/complete', { Id: rec.id })).code).toBe(200)
+    expect((await info(token, rec.id)).operation).toEqual(['del_operation'])
+    expect((await form(shop, token, '/shop/api/postSale/del', { Id: rec.id })).code).toBe(200)
+    expect(await records(token, 1)).toEqual([])
+  })
+
+  it('gives the order its former state back when the store refuses', async () => {
+    const { token, orderSn, item } = await orderAt('shipped')
+    expect((await applyRefund(token, orderSn, item)).code).toBe(400)
+    expect((await applyRefund(token, orderSn, item, { refundReason: '不想要了' })).code).toBe(200)
+    const [rec] = await records(token, 1)
+    await decide(rec.id, false)
+    expect(await orderStatus(token, orderSn)).toBe(2)
+    expect((await info(token, rec.id)).operation).toEqual(['appeal_operation', 'del_operation'])
+  })
+
+  it('refuses a second application for an item that is being handled', async () => {
+    const { token, orderSn, item } = await orderAt('paid')
+    await applyRefund(token, orderSn, item, { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] })
+    const [rec] = await records(token, 1)
+    await decide(rec.id, true)
+    const again = await applyRefund(token, orderSn, item, { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] })
+    expect(again.code).toBe(400)
+    expect(await records(token, 1)).toHaveLength(1)
+  })
+
+  it.each([
+    [{ orderItemId: 0, orderItemNum: 1 }],
+    [{ orderItemNum: 1 }],
+    [{ orderItemId: 'self', orderItemNum: 3 }],
+    [{ orderItemId: 'self', orderItemNum: 0 }],
+  ])('refuses the line %j', async (line) => {
+    const { token, orderSn, item } = await orderAt('paid')
+    const given = 'orderItemId' in line ? line.orderItemId : undefined
+    const dto = { ...line, orderItemId: given === 'self' ? item.id : given }
+    expect((await applyRefund(token, orderSn, item, { postSaleSkuDtos: [dto] })).code).toBe(400)
+    expect(await orderStatus(token, orderSn)).toBe(1)
+  })
+})
+
+describe('return and refund, after receipt', () => {
+  it('wants a tracking number and a reason, and refunds a return into status 7', async () => {
+    const { token, orderSn, item } = await orderAt('completed')
+    const lines = { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 2, refundGoods: 1 }] }
+    expect((await applyRefund(token, orderSn, item, { ...lines, refundReason: '七天无理由退货' })).code).toBe(400)
+    expect((await applyRefund(token, orderSn, item, { ...lines, logistics_sn: 'YT1234567' })).code).toBe(400)
+    expect((await applyRefund(token, orderSn, item, { ...lines, refundReason: '七天无理由退货', logistics_sn: 'YT1234567', logistics_name: '圆通速递' })).code).toBe(200)
+    const [rec] = await records(token, 3)
+    expect(rec).toMatchObject({ type: 3, refundReason: '七天无理由退货' })
+    await decide(rec.id, true)
+    expect(await orderStatus(token, orderSn)).toBe(7)
+  })
+
+  it('lets a refused return be appealed, read, and finally deleted when the appeal fails', async () => {
+    const { token, orderSn, item } = await orderAt('completed')
+    await applyRefund(token, orderSn, item, { refundReason: '商品质量问题', logistics_sn: 'SF00000001' })
+    const [rec] = await records(token, 3)
+    await decide(rec.id, false)
+    const attachments = JSON.stringify([{ type: 1, url: '/profile/upload/1.png' }, { type: 1, url: '/profile/upload/2.png' }])
+    expect((await json(shop, token, '/shop/api/appeal/addAppeal', { attachments, postSaleNo: String(rec.id), remark: '' })).code).toBe(200)
+    expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation'])
+    expect((await json(shop, token, '/shop/api/appeal/addAppeal', { attachments: '[]', postSaleNo: String(rec.id), remark: '' })).code).toBe(400)
+    expect((await form(shop, token, '/shop/api/postSale/del', { Id: rec.id })).code).toBe(400)
+
+    await json(shop, '', '/sandbox/appeal/decide', { id: rec.id, approve: false })
+    expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation', 'del_operation'])
+    const appeal = await form<{ auditStatus: number; attachments: string; remark: string }>(shop, token, '/shop/api/appeal/getAppeal', { Id: rec.id })
+    expect(appeal.data).toMatchObject({ auditStatus: 3, attachments: '/profile/upload/1.png,/profile/upload/2.png', remark: '' })
+  })
+
+  it('refunds when the platform upholds the appeal', async () => {
+    const { token, orderSn, item } = await orderAt('completed')
+    await applyRefund(token, orderSn, item, { refundReason: '商品质量问题', logistics_sn: 'SF00000002' })
+    const [rec] = await records(token, 3)
+    await decide(rec.id, false)
+    await json(shop, token, '/shop/api/appeal/addAppeal', { attachments: '[]', postSaleNo: String(rec.id), remark: '破损' })
+    await json(shop, '', '/sandbox/appeal/decide', { id: rec.id, approve: true })
+    expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation', 'com_operation'])
+    expect((await form<{ auditStatus: number }>(shop, token, '/shop/api/appeal/getAppeal', { Id: rec.id })).data!.auditStatus).toBe(2)
+    expect(await orderStatus(token, orderSn)).toBe(7)
+  })
+})
+
+describe('exchange', () => {
+  async function applyExchange(token: string, orderSn: string, item: NonNullable<OrderRecord['orderItemList']>[number], over: Record<string, unknown> = {}) {
+    const other = shop.ctx.db.prepare('SELECT id, name FROM skus WHERE prod_id = ? AND stock > 2 ORDER BY id DESC LIMIT 1').get(item.prodId) as { id: string }
+    return json(shop, token, '/shop/api/postSale/addExchange', {
+      logistics_sn: 'ZT20260001',
+      attchments: '[]',
+      exchangeSkuId: other.id,
+      exchangeSkuName: 'x',
+      exchangeSkuNum: 1,
+      orderItemId: item.id,
+      orderItemNum: item.number,
+      orderSn,
+      oriSkuId: item.skuId,
+      oriSkuName: item.skuName,
+      prodId: item.prodId,
+      refundReason: '尺码不合适',
+      remark: '',
+      ...over,
+    })
+  }
+
+  it('goes from shipped exchange goods to confirmed receipt, resolved and deleted', async () => {
+    const { token, orderSn, item } = await orderAt('completed')
+    expect((await applyExchange(token, orderSn, item)).code).toBe(200)
+    const [rec] = await records(token, 2)
+    expect(rec).toMatchObject({ type: 2, orderItemNum: 1, operation: [] })
+    await decide(rec.id, true)
+    expect((await info(token, rec.id)).operation).toEqual(['confirm_operation'])
+    expect((await form(shop, token, '/shop/api/postSale/complete', { Id: rec.id })).code).toBe(400)
+    expect((await form(shop, token, '/shop/api/postSale/confirm', { Id: rec.id })).code).toBe(200)
+    expect((await info(token, rec.id)).operation).toEqual(['com_operation'])
+    expect((await form(shop, token, '/shop/api/postSale/complete', { Id: rec.id })).code).toBe(200)
+    expect((await info(token, rec.id)).operation).toEqual(['del_operation'])
+  })
+
+  it('offers a return and refund once the store refuses the exchange', async () => {
+    const { token, orderSn, item } = await orderAt('completed')
+    await applyExchange(token, orderSn, item)
+    const [rec] = await records(token, 2)
+    await decide(rec.id, false)
+    expect((await info(token, rec.id)).operation).toEqual(['appeal_operation', 'refund_operation', 'del_operation'])
+    const ret = await applyRefund(token, orderSn, item, { refundReason: '商品质量问题', logistics_sn: 'SF12345678', postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 2, refundGoods: 1 }] })
+    expect(ret.code).toBe(200)
+  })
+
+  it.each([
+    [{ exchangeSkuNum: 3 }],
+    [{ exchangeSkuId: '1' }],
+    [{ exchangeSkuId: undefined }],
+    [{ refundReason: '' }],
+    [{ logistics_sn: '' }],
+  ])('refuses %j', async (over) => {
+    const { token, orderSn, item } = await orderAt('completed')
+    expect((await applyExchange(token, orderSn, item, over)).code).toBe(400)
+    expect(await records(token, 2)).toEqual([])
+  })
+
+  it('is refused before the order is received', async () => {
+    const { token, orderSn, item } = await orderAt('shipped')
+    expect((await applyExchange(token, orderSn, item)).code).toBe(400)
+  })
+})
+
+describe('reasons and counts', () => {
+  it.each([1, 2, 3])('lists the reasons of scene %i', async (scene) => {
+    const token = await registerShopper(shop)
+    const r = await form<{ name: string }[]>(shop, token, '/shop/api/postSale/refundReason', { scene })
+    expect(r.data!.length).toBeGreaterThan(2)
+    expect(r.data!.every((x) => typeof x.name === 'string' && x.name)).toBe(true)
+  })
+
+  it('counts open after-sales for the my tab', async () => {
+    const { token, orderSn, item } = await orderAt('paid')
+    await applyRefund(token, orderSn, item)
+    const counts = await call<{ type: string; count: number }[]>(shop, token, 'GET', '/shop/api/order/countOrder')
+    expect(counts.data!.find((c) => c.type === 'postSale')!.count).toBe(1)
+    expect(counts.data!.find((c) => c.type === 'waitSend')!.count).toBe(0)
+  })
+})
