@@ -1,5 +1,8 @@
 // The phone's payment service with the providers Alipay ("alipay") and WeChat Pay ("wxpay").
 // The web build uses a sandbox cashier; the client never marks an order paid by itself.
+import { Capacitor, registerPlugin } from '@capacitor/core'
+import { config } from '@/app/config'
+
 export type PaymentRequest =
   | { provider: 'alipay', orderInfo: string }
   | { provider: 'wxpay', orderInfo: Record<string, unknown> }
@@ -10,15 +13,66 @@ export interface PaymentService {
   requestPayment(req: PaymentRequest, amount?: string): Promise<boolean>
 }
 
+/**
+ * What a native payment plugin offers. The Android build registers one plugin per provider under
+ * these names ("AlipayPlugin", "WechatPayPlugin"); each resolves once the provider's SDK has answered.
+ */
+export interface NativePayPlugin {
+  pay(options: { orderInfo: string | Record<string, unknown> }): Promise<{ success: boolean }>
+}
+
+export const nativePluginNames = { alipay: 'AlipayPlugin', wxpay: 'WechatPayPlugin' } as const
+
+export function createNativePayment(
+  plugins: Record<PaymentRequest['provider'], NativePayPlugin> = {
+    alipay: registerPlugin<NativePayPlugin>(nativePluginNames.alipay),
+    wxpay: registerPlugin<NativePayPlugin>(nativePluginNames.wxpay),
+  },
+  available: (name: string) => boolean = name => Capacitor.isPluginAvailable(name),
+): PaymentService {
+  return {
+    isSupported: () => available(nativePluginNames.alipay) || available(nativePluginNames.wxpay),
+    async requestPayment(req) {
+      if (!available(nativePluginNames[req.provider])) return false
+      try {
+        const r = await plugins[req.provider].pay({ orderInfo: req.orderInfo })
+        return r?.success === true
+      }
+      catch {
+        // the SDK reports a cancel or a failure the same way: the shopper stays and may try again
+        return false
+      }
+    },
+  }
+}
+
 const unsupported: PaymentService = {
   isSupported: () => false,
   requestPayment: async () => false,
 }
 
-let service: PaymentService = unsupported
+let service: PaymentService | null = null
+
+function defaultService(): PaymentService {
+  if (config.platform === 'native') return createNativePayment()
+  if (config.platform === 'web') return lazySandbox
+  return unsupported
+}
+
+// The cashier sheet is its own chunk: only a shopper who pays loads it.
+const lazySandbox: PaymentService = {
+  isSupported: () => true,
+  async requestPayment(req, amount) {
+    const { sandboxPayment } = await import('./sandbox/cashier')
+    return sandboxPayment.requestPayment(req, amount)
+  },
+}
+
 export function getPayment(): PaymentService {
+  service ??= defaultService()
   return service
 }
+
 export function setPayment(s: PaymentService | null): void {
   service = s ?? unsupported
 }
