@@ -47,7 +47,13 @@ export async function startLocalServer(): Promise<LocalServer> {
   }
 }
 
-export async function newPhone(browser: Browser, options: { agreedPrivacy?: boolean } = {}): Promise<BrowserContext> {
+export interface PhoneOptions {
+  agreedPrivacy?: boolean
+  /** a session token stored before the app starts (signed in) */
+  token?: string
+}
+
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -58,6 +64,8 @@ export async function newPhone(browser: Browser, options: { agreedPrivacy?: bool
   })
   if (options.agreedPrivacy !== false)
     await context.addInitScript(() => localStorage.setItem('__platform_privacy_agreed', '1'))
+  if (options.token)
+    await context.addInitScript(t => localStorage.setItem('SET_TOKEN', JSON.stringify(t)), options.token)
   return context
 }
 
@@ -65,9 +73,18 @@ export interface JourneyContext {
   browser: Browser
   server: LocalServer
   /** opens the app at a route (or the entry tab) in a new phone */
-  open(route?: string, options?: { agreedPrivacy?: boolean }): Promise<Page>
+  open(route?: string, options?: PhoneOptions): Promise<Page>
+  /** registers a new shopper through the sandbox SMS inbox; each call a fresh phone */
+  newShopper(): Promise<Shopper>
   /** calls the local server's API directly, e.g. the sandbox inbox */
   api<T = unknown>(path: string, init?: { method?: string, body?: unknown, token?: string, form?: boolean }): Promise<{ code: number, msg: string, data: T }>
+}
+
+export interface Shopper {
+  phone: string
+  /** the typed password (the app sends its MD5) */
+  password: string
+  token: string
 }
 
 export interface Journey {

@@ -2,7 +2,8 @@
 import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { launchBrowser, newPhone, startLocalServer, type Journey, type JourneyContext } from './lib'
+import SparkMD5 from 'spark-md5'
+import { expect, launchBrowser, newPhone, startLocalServer, type Journey, type JourneyContext } from './lib'
 
 const ARTIFACTS = 'e2e/artifacts'
 const JOURNEY_TIMEOUT = 90_000
@@ -18,6 +19,7 @@ async function main() {
   mkdirSync(ARTIFACTS, { recursive: true })
   const browser = await launchBrowser()
   const server = await startLocalServer()
+  let shoppers = 0
   let passed = 0
   let failed = 0
   try {
@@ -45,6 +47,18 @@ async function main() {
           if (init.token) headers.Authorization = init.token
           const res = await fetch(`${server.url}/prod-api${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
           return await res.json()
+        },
+        async newShopper() {
+          const phone = `139${String(Date.now()).slice(-6)}${String(++shoppers % 100).padStart(2, '0')}`
+          const password = 'journey123'
+          const sent = await ctx.api('/shop/api/sendSms', { body: { phone, type: 1 } })
+          expect(sent.code === 200, `sendSms: ${sent.msg}`)
+          const inbox = await ctx.api<{ code: string }[]>(`/sandbox/sms?phone=${phone}`)
+          const code = inbox.data[0]?.code
+          expect(code, 'no code in the sandbox inbox')
+          const reg = await ctx.api<string>('/shop/api/register', { body: { phone, password: SparkMD5.hash(password), securityCode: code, platform: 3 } })
+          expect(reg.code === 200, `register: ${reg.msg}`)
+          return { phone, password, token: reg.data }
         },
       }
       const started = Date.now()
