@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { setTransport } from '@/common/request'
@@ -20,3 +20,6 @@ afterEach(() => {
   closeDialog()
   closeToast(true)
 })
+
+// Vant measures some bars again 100 ms after mounting; let those timers run before the page is torn down
+afterAll(() => new Promise(resolve => setTimeout(resolve, 150)))
