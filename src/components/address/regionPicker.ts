@@ -23,6 +23,8 @@ export interface RegionFields {
 export const regionTabs = ['国家', '省/直辖市', '城市', '区/县'] as const
 
 const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+// a stored list that cannot be read (never written, cleared) leaves the column as it was
+const storedOr = <T>(v: unknown, current: T[]): T[] => (Array.isArray(v) ? (v as T[]) : current)
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
 const at = (value: number[]): number => value[0] ?? 0
 
@@ -73,12 +75,17 @@ export function useRegionPicker(form: RegionFields) {
     }
   }
 
+  // a slow reply to an earlier tab press must not replace the list of a later one
+  let lookup = 0
+
   async function pressTab(index: number) {
     if (index === 0) {
+      lookup++
       state.activeBol = 0
-      state.countries = listOf<Country>(getStorage('countries'))
+      state.countries = storedOr<Country>(getStorage('countries'), state.countries)
     }
     else if (index === 1) {
+      lookup++
       state.activeBol = 1
       state.cityDisabled = false
     }
@@ -87,8 +94,9 @@ export function useRegionPicker(form: RegionFields) {
       state.districtDisabled = false
       const province = state.provinces[at(state.provinceValue)]
       if (!province) return
+      const ticket = ++lookup
       const r = await citys({ provinceId: province.provinceId })
-      if (!r.ok) return
+      if (!r.ok || ticket !== lookup) return
       state.citys = listOf<City>(r.body.data)
       state.activeBol = 2
     }
@@ -97,8 +105,9 @@ export function useRegionPicker(form: RegionFields) {
       state.isShow1 = true
       const city = state.citys[at(state.cityValue)]
       if (!city) return
+      const ticket = ++lookup
       const r = await districts({ cityId: city.cityId })
-      if (!r.ok) return
+      if (!r.ok || ticket !== lookup) return
       state.districts = listOf<District>(r.body.data)
       state.activeBol = 3
     }
@@ -110,7 +119,7 @@ export function useRegionPicker(form: RegionFields) {
     switch (state.activeBol) {
       case 0:
         state.countryValue = [index]
-        state.provinces = listOf<Province>(getStorage('provinces'))
+        state.provinces = storedOr<Province>(getStorage('provinces'), state.provinces)
         state.isShow = index === 0
         break
       case 1:
