@@ -1,0 +1,102 @@
+// Shared pieces of the speed and memory measurements: the case shape, a slowed-down phone, helpers.
+// Cases run under tsx, which wraps named inner functions in a `__name` helper the page does not have:
+// code sent to the page (page.evaluate, addInitScript) must declare no named function or arrow
+// inside it, or be passed as a string.
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { LocalServer, PhoneOptions } from '../e2e/lib'
+
+/** CPU slow-down applied to every bench page, so figures resemble a mid-range phone. */
+export const CPU_SLOWDOWN = 4
+/** Each case runs this many times; the median is reported. */
+export const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 5
+
+export interface BenchCase {
+  name: string
+  /** the figure must stay at or below this (or at or above it when `better` is 'higher') */
+  target: number
+  /** printed after figures: 'ms', 'KiB', '×'... */
+  unit: string
+  better?: 'lower' | 'higher'
+  /** one measurement; pages opened through ctx are closed after each run */
+  run(ctx: BenchContext): Promise<number>
+}
+
+export interface BenchPage {
+  page: Page
+  /** a DevTools session on the page (already slowed down) */
+  cdp: CDPSession
+  context: BrowserContext
+}
+
+export interface BenchContext {
+  browser: Browser
+  server: LocalServer
+  /** the built app's folder being served */
+  distDir: string
+  /** a 375x812 phone page with the CPU slowed down, not yet navigated (set listeners first) */
+  newPage(options?: PhoneOptions): Promise<BenchPage>
+  /** newPage, then opens the app at a route (or the entry tab) and waits for the load event */
+  open(route?: string, options?: PhoneOptions): Promise<BenchPage>
+  /** the address of a route of the app, e.g. url('pages/shop/goodsDel/goodsDel?id=7') */
+  url(route?: string): string
+  /** a session token of the demo shopper (signed in once per bench, then reused) */
+  demoToken(): Promise<string>
+  /** calls the local server's API directly */
+  api<T = unknown>(path: string, init?: { method?: string, body?: unknown, token?: string, form?: boolean }): Promise<{ code: number, msg: string, data: T }>
+}
+
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(s.length / 2)
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2
+}
+
+export function meetsTarget(c: Pick<BenchCase, 'target' | 'better'>, figure: number): boolean {
+  return c.better === 'higher' ? figure >= c.target : figure <= c.target
+}
+
+/**
+ * Installs (before any page script runs) a watcher that records `performance.now()` of the first
+ * frame in which `selector` matches; read it with `markTime(page, name)`.
+ */
+export async function watchFirstMatch(context: BrowserContext, name: string, selector: string): Promise<void> {
+  // passed as text: the TypeScript loader would add helpers to a function that the page lacks
+  await context.addInitScript(`(() => {
+    const name = ${JSON.stringify(name)}, selector = ${JSON.stringify(selector)}
+    const marks = (window.__benchMarks ??= {})
+    const check = () => {
+      if (marks[name] !== undefined || !document.querySelector(selector)) return false
+      // the frame after the DOM change is the one that shows it
+      requestAnimationFrame(() => { marks[name] ??= performance.now() })
+      return true
+    }
+    const start = () => {
+      if (check()) return
+      const mo = new MutationObserver(() => { if (check()) mo.disconnect() })
+      mo.observe(document.documentElement, { childList: true, subtree: true })
+    }
+    if (document.documentElement) start()
+    else document.addEventListener('readystatechange', start, { once: true })
+  })()`)
+}
+
+/** Waits for a mark set by `watchFirstMatch` and returns its time since navigation start (ms). */
+export async function markTime(page: Page, name: string, timeout = 30_000): Promise<number> {
+  const handle = await page.waitForFunction(
+    n => (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks?.[n],
+    name,
+    { timeout, polling: 50 },
+  )
+  return Number(await handle.jsonValue())
+}
+
+/** JS heap in use after a full garbage collection, in bytes. */
+export async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize
+}
+
+export const KiB = 1024

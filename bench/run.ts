@@ -1,0 +1,160 @@
+// Runs every bench/cases/*.ts against the built app on a fresh local server, in headless Chromium
+// with the CPU slowed down; prints the median of each case against its target and saves the figures.
+// node --import tsx bench/run.ts [part of a case or file name]
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import SparkMD5 from 'spark-md5'
+import type { BrowserContext } from 'playwright-core'
+import { launchBrowser, newPhone, startLocalServer } from '../e2e/lib'
+import { CPU_SLOWDOWN, RUNS, median, meetsTarget, type BenchCase, type BenchContext } from './lib'
+
+const OUT_DIR = 'bench/results'
+const CASE_TIMEOUT = 180_000
+
+interface Row {
+  file: string
+  name: string
+  unit: string
+  target: number
+  better: 'lower' | 'higher'
+  median: number | null
+  runs: number[]
+  ok: boolean
+  error?: string
+}
+
+async function loadCases(only: string | undefined): Promise<{ file: string, c: BenchCase }[]> {
+  const dir = new URL('./cases', import.meta.url)
+  const files = readdirSync(dir).filter(f => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
+  const out: { file: string, c: BenchCase }[] = []
+  for (const f of files) {
+    const mod = await import(`./cases/${f}`) as { cases?: BenchCase[] }
+    for (const c of mod.cases ?? []) {
+      if (only && !f.includes(only) && !c.name.includes(only)) continue
+      out.push({ file: f, c })
+    }
+  }
+  return out
+}
+
+function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  return Promise.race([
+    p,
+    new Promise<never>((_, reject) => { timer = setTimeout(() => reject(new Error(`run took over ${ms} ms`)), ms) }),
+  ]).finally(() => clearTimeout(timer))
+}
+
+function fmt(n: number | null): string {
+  if (n === null) return '—'
+  return Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2)
+}
+
+async function main() {
+  const only = process.argv[2]
+  const cases = await loadCases(only)
+  if (!cases.length) {
+    console.log('no bench case matches')
+    process.exit(1)
+  }
+  const distDir = process.env.E2E_DIST ?? 'dist'
+  const browser = await launchBrowser()
+  const server = await startLocalServer()
+  let token: string | undefined
+  const rows: Row[] = []
+  try {
+    for (const { file, c } of cases) {
+      const row: Row = { file, name: c.name, unit: c.unit, target: c.target, better: c.better ?? 'lower', median: null, runs: [], ok: false }
+      try {
+        for (let i = 0; i < RUNS; i++) {
+          const contexts: BrowserContext[] = []
+          const ctx: BenchContext = {
+            browser,
+            server,
+            distDir,
+            url: route => `${server.url}/${route ? `#/${route}` : ''}`,
+            async newPage(options) {
+              const context = await newPhone(browser, options)
+              contexts.push(context)
+              const page = await context.newPage()
+              page.setDefaultTimeout(30_000)
+              const cdp = await context.newCDPSession(page)
+              await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+              return { page, cdp, context }
+            },
+            async open(route, options) {
+              const p = await ctx.newPage(options)
+              await p.page.goto(ctx.url(route))
+              return p
+            },
+            async api(path, init = {}) {
+              const headers: Record<string, string> = {}
+              let body: string | undefined
+              if (init.body !== undefined) {
+                headers['Content-Type'] = init.form ? 'application/x-www-form-urlencoded' : 'application/json'
+                body = init.form ? new URLSearchParams(init.body as Record<string, string>).toString() : JSON.stringify(init.body)
+              }
+              if (init.token) headers.Authorization = init.token
+              const res = await fetch(`${server.url}/prod-api${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
+              return await res.json()
+            },
+            async demoToken() {
+              if (token) return token
+              const r = await ctx.api<string>('/shop/api/login', {
+                body: {
+                  phone: process.env.LANZO_DEMO_PHONE ?? '13800138000',
+                  password: SparkMD5.hash(process.env.LANZO_DEMO_PASSWORD ?? 'lanzo123'),
+                  platform: 3,
+                },
+              })
+              if (r.code !== 200 || typeof r.data !== 'string') throw new Error(`demo sign-in failed: ${r.msg}`)
+              token = r.data
+              return token
+            },
+          }
+          try {
+            const figure = await withTimeout(c.run(ctx), CASE_TIMEOUT)
+            if (!Number.isFinite(figure)) throw new Error(`not a number: ${figure}`)
+            row.runs.push(figure)
+          }
+          finally {
+            for (const x of contexts) await x.close().catch(() => undefined)
+          }
+        }
+        row.median = median(row.runs)
+        row.ok = meetsTarget(c, row.median)
+      }
+      catch (e) {
+        row.error = e instanceof Error ? e.message : String(e)
+      }
+      rows.push(row)
+      const sign = row.better === 'higher' ? '≥' : '≤'
+      console.log(`  ${row.ok ? '✓' : '✗'} ${row.name}: ${fmt(row.median)} ${row.unit} (target ${sign} ${row.target} ${row.unit})${row.error ? ` — ${row.error}` : ''}`)
+    }
+  }
+  finally {
+    await browser.close()
+    await server.close()
+  }
+
+  console.log(`\nmedians of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375x812\n`)
+  const table = rows.map(r => ({
+    case: r.name,
+    figure: `${fmt(r.median)} ${r.unit}`,
+    target: `${r.better === 'higher' ? '≥' : '≤'} ${r.target} ${r.unit}`,
+    runs: r.runs.map(fmt).join(' '),
+    result: r.error ? 'error' : r.ok ? 'ok' : 'over',
+  }))
+  console.table(table)
+  mkdirSync(OUT_DIR, { recursive: true })
+  const results = { at: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
+  writeFileSync(`${OUT_DIR}/results.json`, `${JSON.stringify(results, null, 2)}\n`)
+  console.log(`saved ${OUT_DIR}/results.json`)
+  const failed = rows.filter(r => !r.ok).length
+  console.log(`bench: ${rows.length - failed} met, ${failed} missed`)
+  process.exit(failed ? 1 : 0)
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
