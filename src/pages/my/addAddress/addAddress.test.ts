@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getStorage } from '@/app/storageKeys'
 import { navigator } from '@/platform/navigator'
@@ -105,6 +105,8 @@ async function dialogConfirm() {
 }
 
 const lastToast = () => toastLog.at(-1)?.message
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('opening', () => {
   it('is titled "新增地址" without a record and "编辑地址" with one', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord } from '@/api/types'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
@@ -26,6 +26,8 @@ async function dialogButton(which: 'confirm' | 'cancel') {
   b!.click()
   await settle()
 }
+
+afterEach(() => vi.restoreAllMocks())
 
 describe('null and "null" fields', () => {
   it('shows and hands over the empty text in their place', async () => {

@@ -1,0 +1,260 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { buildUrl } from '@/common/routeParams'
+import { navigator } from '@/platform/navigator'
+import { setOAuth, type OAuthService } from '@/platform/oauth'
+import { setPayment, type PaymentRequest } from '@/platform/payment'
+import { setSystemInfo } from '@/platform/system'
+import { toastLog } from '@/platform/ui'
+import { fakeServer, type FakeHandler, type FakeServer } from '@/test/fakeServer'
+import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
+import ConfirmPay from './confirmPay.vue'
+
+const GROUP = '/shop/api/pay/orderGroup'
+const ITEM = '/shop/api/pay/orderItem'
+
+const APP_ORDER = { appid: 'wx1', noncestr: 'n1', package: 'Sign=WXPay', partnerid: 'p1', prepayid: 'wx-prepay', timestamp: '1700000000', sign: 'S' }
+const HOST_ORDER = { timeStamp: '1700000000', nonceStr: 'n2', package: 'prepay_id=wx-prepay', signType: 'HMAC-SHA256', paySign: 'PS', appid: 'wx1' }
+const REPLY = { code: 200, msg: 'alipay-order-text', data: { ...APP_ORDER, extra: 'not for the service' } }
+const HOST_REPLY = { code: 200, msg: '', data: { ...HOST_ORDER, prepayid: 'not for the host', extra: 'x' } }
+
+/** The payment service as the screen sees it: records what it is handed and answers as told. */
+function fakePayment(answer: boolean | (() => Promise<boolean>) = true) {
+  const handed: PaymentRequest[] = []
+  setPayment({
+    isSupported: () => true,
+    requestPayment: async (req) => {
+      handed.push(req)
+      return typeof answer === 'function' ? answer() : answer
+    },
+  })
+  return handed
+}
+
+function fakeOAuth(code: string | null) {
+  const login = vi.fn(async () => (code === null ? { ok: false as const } : { ok: true as const, code }))
+  const s: OAuthService = { isSupported: () => true, login, getUserInfo: async () => null }
+  setOAuth(s)
+  return login
+}
+
+function server(reply: FakeHandler = REPLY): FakeServer {
+  return fakeServer({ [GROUP]: reply, [ITEM]: reply })
+}
+
+const groupUrl = (extra: Record<string, unknown> = {}) =>
+  buildUrl('pages/shop/confirmPay/confirmPay', { type: 1, orderTempId: 'G-880', payAmount: '140.5', ...extra })
+const itemUrl = (extra: Record<string, unknown> = {}) =>
+  buildUrl('pages/shop/confirmPay/confirmPay', { type: 2, orderSn: 'SN-12', payAmount: '99', ...extra })
+
+const tap = async (s: MountedScreen, test: string) => {
+  await s.wrapper.find(`[data-test="${test}"]`).trigger('click')
+  await settle()
+}
+const ticked = (s: MountedScreen) => ({
+  alipay: s.wrapper.find('[data-test="method-alipay"] .van-checkbox__icon--checked').exists(),
+  wechat: s.wrapper.find('[data-test="method-wechat"] .van-checkbox__icon--checked').exists(),
+})
+
+/** "YYYY-MM-DD HH:mm:ss" in local time, as the server sends it. */
+function localText(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  vi.useRealTimers()
+  setSystemInfo({ hostEnvironment: 'browser' })
+})
+
+describe('amount and countdown', () => {
+  it('shows the amount and starts at 59:59 without a creation time', async () => {
+    server()
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 22, 15, 0, 0).getTime())
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    expect(s.wrapper.find('[data-test="pay-amount"]').text()).toBe('￥140.5')
+    expect(s.wrapper.find('[data-test="countdown"]').text()).toBe('59分59秒')
+    expect(s.wrapper.text()).toContain('未支付，订单会自动关闭')
+  })
+
+  it('starts at 39:30 for an order created 20 minutes 30 seconds ago', async () => {
+    server()
+    const now = new Date(2026, 11, 22, 15, 40, 30).getTime()
+    vi.spyOn(Date, 'now').mockReturnValue(now)
+    const s = await mountScreen(ConfirmPay, itemUrl({ createTime: localText(now - (20 * 60 + 30) * 1000) }))
+    expect(s.wrapper.find('[data-test="countdown"]').text()).toBe('39分30秒')
+  })
+
+  it('reads an unreadable creation time as none', async () => {
+    server()
+    vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 22, 15, 0, 0).getTime())
+    const s = await mountScreen(ConfirmPay, itemUrl({ createTime: 'yesterday' }))
+    expect(s.wrapper.find('[data-test="countdown"]').text()).toBe('59分59秒')
+  })
+
+  it('shows "订单已取消" and goes back 1 when the time is up', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+    server()
+    const back = vi.spyOn(navigator, 'back')
+    const created = Date.now() - 59 * 60 * 1000
+    const s = await mountScreen(ConfirmPay, itemUrl({ createTime: localText(created) }))
+    expect(back).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(61_000)
+    await s.settle()
+    expect(toastLog.at(-1)).toMatchObject({ message: '订单已取消', icon: undefined })
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(back).toHaveBeenCalledWith(1)
+  })
+})
+
+describe('choosing the method', () => {
+  it.each([
+    [[], true],
+    [['method-wechat'], false],
+    [['method-wechat', 'method-wechat'], true],
+    [['method-alipay', 'method-alipay', 'method-alipay'], true],
+    [['method-wechat', 'method-alipay'], true],
+    [['method-wechat', 'method-wechat', 'method-wechat'], false],
+  ])('after tapping %j Alipay chosen is %s', async (taps, alipay) => {
+    const srv = server()
+    fakePayment(false)
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    for (const t of taps) await tap(s, t)
+    expect(ticked(s)).toEqual({ alipay, wechat: !alipay })
+    await tap(s, 'confirm-pay')
+    expect(srv.last(GROUP)?.params.payType).toBe(alipay ? 1 : 2)
+  })
+})
+
+describe('"确认支付"', () => {
+  it('asks for the group\'s Alipay order and hands the service the msg text, without loginCode', async () => {
+    const srv = server()
+    const handed = fakePayment(false)
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    expect(srv.last(GROUP)?.params).toEqual({ orderGroupId: 'G-880', payPlatform: 1, payType: 1 })
+    expect(handed).toEqual([{ provider: 'alipay', orderInfo: 'alipay-order-text' }])
+  })
+
+  it('hands WeChat Pay in the app exactly the seven fields', async () => {
+    const srv = server()
+    const handed = fakePayment(false)
+    const s = await mountScreen(ConfirmPay, itemUrl())
+    await tap(s, 'method-wechat')
+    await tap(s, 'confirm-pay')
+    expect(srv.last(ITEM)?.params).toEqual({ orderSn: 'SN-12', payPlatform: 1, payType: 2 })
+    expect(handed).toEqual([{ provider: 'wxpay', orderInfo: APP_ORDER }])
+  })
+
+  it('inside the WeChat host signs in first and hands over the six host fields', async () => {
+    setSystemInfo({ hostEnvironment: 'WeChat' })
+    const login = fakeOAuth('CODE-1')
+    const srv = server(HOST_REPLY)
+    const handed = fakePayment(false)
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'method-wechat')
+    await tap(s, 'confirm-pay')
+    expect(login).toHaveBeenCalledWith('weixin')
+    expect(srv.last(GROUP)?.params).toEqual({ orderGroupId: 'G-880', payPlatform: 2, payType: 2, loginCode: 'CODE-1' })
+    expect(handed).toEqual([{ provider: 'wxpay', orderInfo: HOST_ORDER }])
+  })
+
+  it.each([[null], ['']])('inside the WeChat host stops silently when the sign-in gives %j', async (code) => {
+    setSystemInfo({ hostEnvironment: 'WeChat' })
+    fakeOAuth(code)
+    const srv = server()
+    const handed = fakePayment()
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    expect(srv.calls).toHaveLength(0)
+    expect(handed).toHaveLength(0)
+    expect(toastLog).toHaveLength(0)
+  })
+
+  it('sends nothing for an unknown type', async () => {
+    const srv = server()
+    const s = await mountScreen(ConfirmPay, buildUrl('pages/shop/confirmPay/confirmPay', { type: 3, orderSn: 'SN' }))
+    await tap(s, 'confirm-pay')
+    expect(srv.calls).toHaveLength(0)
+  })
+
+  it.each([
+    ['an order group', groupUrl(), { price: '140.5', orderSn: 'G-880' }],
+    ['one order', itemUrl(), { price: '99', orderSn: 'SN-12' }],
+  ])('replaces the screen with the result after paying %s', async (_label, url, query) => {
+    server()
+    fakePayment(true)
+    const replace = vi.spyOn(navigator, 'replace')
+    const s = await mountScreen(ConfirmPay, url)
+    await tap(s, 'confirm-pay')
+    expect(replace).toHaveBeenCalledTimes(1)
+    expect(navigator.current().route).toBe('pages/shop/PaySuccess/PaySuccess')
+    expect(navigator.current().query).toEqual(query)
+  })
+
+  it('stays silently after a failed or cancelled payment, and a new tap pays again', async () => {
+    const srv = server()
+    const handed = fakePayment(false)
+    const replace = vi.spyOn(navigator, 'replace')
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    expect(replace).not.toHaveBeenCalled()
+    expect(toastLog).toHaveLength(0)
+    await tap(s, 'confirm-pay')
+    expect(srv.callsTo(GROUP)).toHaveLength(2)
+    expect(handed).toHaveLength(2)
+  })
+
+  it('starts no payment when the server refuses, showing only its message', async () => {
+    server({ code: 500, msg: '订单已关闭' })
+    const handed = fakePayment()
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    expect(handed).toHaveLength(0)
+    expect(toastLog.map(t => t.message)).toEqual(['订单已关闭'])
+  })
+})
+
+describe('a second tap while the first is under way', () => {
+  it('asks for one payment order while the request is out', async () => {
+    const srv = server()
+    const handed = fakePayment(false)
+    const held = srv.hold(GROUP)
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    const button = s.wrapper.find('[data-test="confirm-pay"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await held.release()
+    await settle()
+    expect(srv.callsTo(GROUP)).toHaveLength(1)
+    expect(handed).toHaveLength(1)
+  })
+
+  it('starts one payment while the payment service is open, and a new one after it answered', async () => {
+    const srv = server()
+    let finish: (paid: boolean) => void = () => undefined
+    const handed = fakePayment(() => new Promise<boolean>((resolve) => { finish = resolve }))
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    await tap(s, 'confirm-pay')
+    expect(handed).toHaveLength(1)
+    finish(false)
+    await settle()
+    await tap(s, 'confirm-pay')
+    expect(srv.callsTo(GROUP)).toHaveLength(2)
+    expect(handed).toHaveLength(2)
+  })
+})
+
+describe('own bar', () => {
+  it('is transparent at the top and dark once scrolled', async () => {
+    server()
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    const bar = () => s.wrapper.find('.pay__bar')
+    expect(bar().text()).toBe('支付订单')
+    expect(bar().classes()).not.toContain('pay__bar--dark')
+    await s.scroll(40)
+    expect(bar().classes()).toContain('pay__bar--dark')
+  })
+})
