@@ -4,6 +4,7 @@ import { setStorage } from './storageKeys'
 import { emitAppShown, installAppStateEvents } from '@/platform/appState'
 import { installHistory, openFromHash } from '@/platform/history'
 import { ensurePrivacyConsent } from '@/platform/privacy'
+import { attachCartRedDot } from '@/pages/tabBar/shopcar/redDot'
 
 export async function fetchBasicConfigs(): Promise<void> {
   const r = await getConfigsBasic()
@@ -12,6 +13,7 @@ export async function fetchBasicConfigs(): Promise<void> {
 }
 
 export function startUp(): void {
+  attachCartRedDot()
   void fetchBasicConfigs()
   installAppStateEvents()
   openFromHash()

@@ -1,0 +1,36 @@
+// The red dot on the cart tab: shown while the cart holds a line, hidden while it is empty.
+// Small on purpose: start-up loads it with the entry screen.
+import { carGetList } from '@/api'
+import { getToken } from '@/app/storageKeys'
+import { hideTabBarRedDot, showTabBarRedDot } from '@/app/tabBarState'
+import { onAppShown } from '@/platform/appState'
+
+export const CART_TAB = 2
+
+export function markCartDot(hasLines: boolean): void {
+  if (hasLines) showTabBarRedDot(CART_TAB)
+  else hideTabBarRedDot(CART_TAB)
+}
+
+/** Asks for one line; without a stored token, or on a failed reply, the dot stays as it is. */
+export async function refreshCartRedDot(): Promise<void> {
+  if (!getToken()) return
+  const r = await carGetList({ pageNum: 1, pageSize: 1 })
+  if (!r.ok) return
+  const list = r.body.data?.list
+  markCartDot(Array.isArray(list) && list.length > 0)
+}
+
+let detach: (() => void) | undefined
+
+/** Runs the refresh on every "shown" event of the app; attaching twice keeps one. */
+export function attachCartRedDot(): () => void {
+  if (!detach) {
+    const off = onAppShown(refreshCartRedDot)
+    detach = () => {
+      off()
+      detach = undefined
+    }
+  }
+  return detach
+}
