@@ -82,7 +82,9 @@ export async function buildApp(
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url.split('?')[0]
-    if (url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || !hasDist || req.method !== 'GET') {
+    // A missing file (a path whose last part has an extension) is not a screen: it gets the refusal.
+    const looksLikeFile = /\.[^/]*$/.test(url)
+    if (url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || !hasDist || req.method !== 'GET' || looksLikeFile) {
       return reply.status(200).send(fail(404, '访问资源不存在'))
     }
     // The client's screens live in the hash; any other path gets the app.

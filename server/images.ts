@@ -38,17 +38,41 @@ function xmlEscape(s: string): string {
   return s.replace(/[<>&'"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c] ?? c)
 }
 
+/** Kinds the app draws its own captions on: their pictures carry no text. */
+export const TEXT_FREE_KINDS: ReadonlySet<string> = new Set(['tile'])
+
+const gradient = (h1: number, h2: number) => `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+<stop offset="0" stop-color="hsl(${h1},45%,72%)"/><stop offset="1" stop-color="hsl(${h2},40%,52%)"/>
+</linearGradient></defs>`
+
+/** Soft overlapping shapes, placed from the picture's seed, so each tile looks its own. */
+function artwork(w: number, h: number, h1: number, seed: string): string {
+  const bytes = crypto.createHash('sha1').update(`art:${seed}`).digest()
+  const shapes: string[] = []
+  for (let i = 0; i < 4; i++) {
+    const cx = Math.round((bytes[i * 3] / 255) * w)
+    const cy = Math.round((bytes[i * 3 + 1] / 255) * h)
+    const r = Math.round(Math.min(w, h) * (0.18 + (bytes[i * 3 + 2] / 255) * 0.3))
+    const light = 80 + (i % 2) * 12
+    shapes.push(`<circle cx="${cx}" cy="${cy}" r="${r}" fill="hsl(${(h1 + i * 25) % 360},55%,${light}%)" opacity="0.22"/>`)
+  }
+  const y = Math.round(h * (0.55 + (bytes[12] / 255) * 0.3))
+  shapes.push(`<path d="M0 ${y} Q ${Math.round(w / 2)} ${y - Math.round(h * 0.2)} ${w} ${y} V ${h} H 0 Z" fill="#fff" opacity="0.14"/>`)
+  return shapes.join('\n')
+}
+
 export function renderSvg(kind: string, n: number, label: string): string {
   const [w, h] = SIZES[kind] ?? [400, 400]
-  const h1 = hue(`${kind}:${n}:${label}`)
+  const seed = `${kind}:${n}:${label}`
+  const h1 = hue(seed)
   const h2 = (h1 + 40) % 360
+  const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+${gradient(h1, h2)}
+<rect width="${w}" height="${h}" fill="url(#g)"/>`
+  if (TEXT_FREE_KINDS.has(kind)) return `${head}\n${artwork(w, h, h1, seed)}\n</svg>`
   const size = Math.max(14, Math.min(Math.round(w / Math.max(label.length, 2) / 1.3), Math.round(h / 4)))
   const ring = Math.round(Math.min(w, h) * 0.36)
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
-<stop offset="0" stop-color="hsl(${h1},45%,72%)"/><stop offset="1" stop-color="hsl(${h2},40%,52%)"/>
-</linearGradient></defs>
-<rect width="${w}" height="${h}" fill="url(#g)"/>
+  return `${head}
 <circle cx="${Math.round(w * 0.78)}" cy="${Math.round(h * 0.22)}" r="${ring}" fill="hsl(${h1},60%,90%)" opacity="0.25"/>
 <text x="50%" y="52%" dominant-baseline="middle" text-anchor="middle" fill="#fff" font-size="${size}"
  font-family="PingFang SC, Noto Sans CJK SC, Noto Sans SC, WenQuanYi Micro Hei, Microsoft YaHei, sans-serif">${xmlEscape(label)}</text>

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import type { ProductCard, SearchPage } from '../../src/api/types'
 import { api, testMall, type TestMall } from '../testing'
 
@@ -145,11 +148,12 @@ describe('products and SKUs', () => {
 describe('product search', () => {
   it('pages with content, totalPages and totalElements', async () => {
     const r = await search({ pageSize: 7 })
+    const total = 640
     expect(r.data!.content).toHaveLength(7)
-    expect(r.data!.totalElements).toBe(640)
-    expect(r.data!.totalPages).toBe(Math.ceil(640 / 7))
+    expect(r.data!.totalElements).toBe(total)
+    expect(r.data!.totalPages).toBe(Math.ceil(total / 7))
     const last = await search({ pageSize: 7, pageNum: r.data!.totalPages })
-    expect(last.data!.content).toHaveLength(640 % 7 || 7)
+    expect(last.data!.content).toHaveLength(total - 7 * (r.data!.totalPages! - 1))
   })
 
   it.each([
@@ -405,8 +409,49 @@ describe('pictures', () => {
     expect(res.json().code).toBe(404)
   })
 
+  it('draws the home tiles as artwork without text, since the app writes their captions on them', async () => {
+    const nav = (await mall.json<{ naviId: number }[]>('POST', api('/index/navCatagory'))).data!
+    const tiles = (await mall.form<{ imgPath: string }[]>(api('/index/nav'), { naviId: nav[0].naviId })).data!
+    const bodies = await Promise.all(tiles.map((t) => mall.app.inject({ method: 'GET', url: `/prod-api${t.imgPath}` })))
+    for (const res of bodies) {
+      expect(res.headers['content-type']).toContain('image/svg+xml')
+      expect(res.body).not.toContain('<text')
+    }
+    expect(new Set(bodies.map((b) => b.body)).size).toBe(tiles.length)
+  })
+
+  it('keeps the caption drawn in banners, which the app shows bare', async () => {
+    const nav = (await mall.json<{ naviId: number }[]>('POST', api('/index/navCatagory'))).data!
+    const [banner] = (await mall.form<{ imgPath: string }[]>(api('/index/banner'), { naviId: nav[0].naviId })).data!
+    expect((await mall.app.inject({ method: 'GET', url: `/prod-api${banner.imgPath}` })).body).toContain('<text')
+  })
+
   it('escapes the label it draws', async () => {
     const res = await mall.app.inject({ method: 'GET', url: '/prod-api/profile/gen/logo/1/%3Cscript%3E.svg' })
     expect(res.body).not.toContain('<script>')
+  })
+})
+
+describe('the built app', () => {
+  let site: TestMall
+  let dist: string
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-dist-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    site = await testMall({ distDir: dist })
+  })
+  afterAll(async () => {
+    await site.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('answers any screen path with the app', async () => {
+    const res = await site.app.inject({ method: 'GET', url: '/pages/tabBar/home/home' })
+    expect(res.body).toContain('<title>app</title>')
+  })
+
+  it.each(['/server/data/mall.db', '/missing.js', '/prod-api/nothing/here'])('refuses the missing file %s with 404', async (url) => {
+    const res = await site.app.inject({ method: 'GET', url })
+    expect(res.json().code).toBe(404)
   })
 })
