@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navigator } from '@/platform/navigator'
+import { fakeServer, ok } from '@/test/fakeServer'
+import { mountScreen } from '@/test/mountScreen'
+import PaySuccess from './PaySuccess.vue'
+
+const RECOMMEND = '/shop/api/index/allRecommendGoodsNew'
+const card = (id: number) => ({ id, pic: '/profile/p.jpg', storeName: '岚舟', prodName: `推荐${id}`, price: 99, collect: false })
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('payment result', () => {
+  it('shows the amount paid and recommends products for the paid order', async () => {
+    const srv = fakeServer({ [RECOMMEND]: ok({ list: [card(1), card(2)] }) })
+    const s = await mountScreen(PaySuccess, 'pages/shop/PaySuccess/PaySuccess?price=140.5&orderSn=G-880')
+    expect(s.wrapper.text()).toContain('支付成功')
+    expect(s.wrapper.find('[data-test="paid-price"]').text()).toBe('实际支付:140.5')
+    expect(s.wrapper.text()).toContain('猜你喜欢')
+    expect(srv.last(RECOMMEND)?.params).toEqual({ pageNum: '1', orderSn: 'G-880' })
+    expect(s.wrapper.findAll('[data-test="card"]').map(c => c.text())).toEqual([expect.stringContaining('推荐1'), expect.stringContaining('推荐2')])
+    expect(s.wrapper.find('[data-test="heart"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['a refused request', { code: 500, msg: '失败' }],
+    ['a reply without a list', ok({})],
+  ])('leaves the grid empty after %s', async (_label, reply) => {
+    fakeServer({ [RECOMMEND]: reply })
+    const s = await mountScreen(PaySuccess, 'pages/shop/PaySuccess/PaySuccess?price=9&orderSn=SN-1')
+    expect(s.wrapper.findAll('[data-test="card"]')).toHaveLength(0)
+    expect(s.wrapper.text()).toContain('实际支付:9')
+  })
+
+  it('goes back 100 screens on "返回首页"', async () => {
+    fakeServer({ [RECOMMEND]: ok({ list: [] }) })
+    const back = vi.spyOn(navigator, 'back')
+    const s = await mountScreen(PaySuccess, 'pages/shop/PaySuccess/PaySuccess?price=9&orderSn=SN-1')
+    await s.wrapper.find('[data-test="back-home"]').trigger('click')
+    expect(back).toHaveBeenCalledWith(100)
+  })
+})
