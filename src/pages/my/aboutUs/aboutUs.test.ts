@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import AboutUs from './aboutUs.vue'
+import { setStorage } from '@/app/storageKeys'
+import { navigator } from '@/platform/navigator'
+import { fakeServer, type FakeServer } from '@/test/fakeServer'
+import { mountScreen, settle } from '@/test/mountScreen'
+
+// happy-dom answers '' from Node.prototype's own nodeName getter, which DOMPurify calls to resist
+// clobbering; without this every sanitised element would be dropped here (real browsers are fine).
+vi.hoisted(() => {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node): string {
+      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')
+        if (own?.get) return own.get.call(this) as string
+      }
+      return (base?.get?.call(this) as string | undefined) ?? ''
+    },
+  })
+})
+
+const ROUTE = 'pages/my/aboutUs/aboutUs'
+const CONTENT = '/shop/api/com/editorContent'
+
+function content(html: string, over: Record<string, unknown> = {}): FakeServer {
+  return fakeServer({ [CONTENT]: { code: 200, msg: html, data: null, ...over } })
+}
+
+async function open(query = '') {
+  return mountScreen(AboutUs, query ? `${ROUTE}?${query}` : ROUTE)
+}
+
+afterEach(() => {
+  vi.restoreAllMocks()
+  delete (window as { __ran?: unknown }).__ran
+})
+
+describe('title and path', () => {
+  it.each([
+    ['no title keeps "关于我们"', '', '关于我们'],
+    ['a title replaces it', `title=${encodeURIComponent('问题详情')}&path=%2Fhelp%2F1`, '问题详情'],
+    ['an empty title keeps "关于我们"', 'title=&path=%2Fhelp%2F1', '关于我们'],
+  ])('%s', async (_label, query, title) => {
+    content('<p>x</p>')
+    const { entry } = await open(query)
+    expect(entry.title).toBe(title)
+  })
+
+  it('asks for the path it was given', async () => {
+    const s = content('<p>专题</p>')
+    setStorage('BasicConfigs', { aboutUs: '/about/us' })
+    await open(`title=${encodeURIComponent('精选专题')}&path=${encodeURIComponent('/topic/12 春季')}`)
+    expect(s.last(CONTENT)!.params).toEqual({ path: '/topic/12 春季' })
+  })
+
+  it('asks for the about page from the stored configuration when no path is given', async () => {
+    const s = content('<p>关于</p>')
+    setStorage('BasicConfigs', { aboutUs: '/about/us' })
+    await open(`title=${encodeURIComponent('关于我们')}`)
+    expect(s.last(CONTENT)!.params).toEqual({ path: '/about/us' })
+  })
+
+  it('sends an empty path when neither exists', async () => {
+    const s = content('')
+    await open()
+    expect(s.last(CONTENT)!.params).toEqual({ path: '' })
+  })
+})
+
+describe('content', () => {
+  it('draws the HTML carried in msg, not in data', async () => {
+    content('<h2>岚舟商城</h2><p>用心挑选每一件好物</p>', { data: '<p>不是这里</p>' })
+    const { wrapper } = await open()
+    expect(wrapper.find('h2').text()).toBe('岚舟商城')
+    expect(wrapper.text()).toContain('用心挑选每一件好物')
+    expect(wrapper.text()).not.toContain('不是这里')
+  })
+
+  it.each([
+    ['a refusal', { code: 500, msg: '内容不存在', data: null }],
+    ['a msg that is not text', { code: 200, msg: { html: '<p>x</p>' }, data: null }],
+  ])('stays blank after %s', async (_label, reply) => {
+    fakeServer({ [CONTENT]: reply })
+    const { wrapper } = await open()
+    expect(wrapper.find('.rich-text').text()).toBe('')
+  })
+
+  it('never runs a script in the HTML', async () => {
+    content([
+      '<p>正文</p>',
+      '<script>window.__ran = "script"</script>',
+      '<img src="/profile/a.png" onerror="window.__ran = \'onerror\'">',
+      '<a href="javascript:window.__ran = \'link\'">链接</a>',
+      '<svg><script>window.__ran = "svg"</script></svg>',
+    ].join(''))
+    const { wrapper } = await open()
+    await new Promise(r => setTimeout(r, 20))
+    const html = wrapper.html()
+    expect(wrapper.text()).toContain('正文')
+    expect(wrapper.find('script').exists()).toBe(false)
+    expect(html).not.toContain('onerror')
+    expect(html).not.toContain('javascript:')
+    expect((window as { __ran?: unknown }).__ran).toBeUndefined()
+  })
+})
+
+describe('tapping a picture', () => {
+  it.each([
+    ['a full link', 'https://shop.example.com/pages/shop/goodsDel/123'],
+    ['a bare path', 'goods/detail/123'],
+    ['the id alone', '123'],
+  ])('opens product 123 from %s', async (_label, linkurl) => {
+    content(`<p><img src="/profile/banner.png" data-linkurl="${linkurl}"></p>`)
+    const push = vi.spyOn(navigator, 'push')
+    const { wrapper } = await open()
+    await wrapper.find('img').trigger('click')
+    expect(push).toHaveBeenCalledWith('pages/shop/goodsDel/goodsDel?id=123')
+  })
+
+  it.each([
+    ['no data-linkurl', '<img src="/profile/a.png">'],
+    ['an empty data-linkurl', '<img src="/profile/a.png" data-linkurl="">'],
+  ])('does nothing for a picture with %s', async (_label, html) => {
+    content(html)
+    const push = vi.spyOn(navigator, 'push')
+    const { wrapper } = await open()
+    await wrapper.find('img').trigger('click')
+    await settle()
+    expect(push).not.toHaveBeenCalled()
+  })
+})
