@@ -113,6 +113,9 @@ function envSetting(name: string, fallback: string): string {
 export const shareSettings = {
   /** the WeChat mini-program whose card a chat share sends */
   miniProgramId: envSetting('VITE_WECHAT_MINIPROGRAM_ID', 'gh_sandbox_miniprogram'),
+  /** the two share-target pictures on the file host; Vant's own icons when unset */
+  momentsIcon: envSetting('VITE_SHARE_ICON_MOMENTS', 'wechat-moments'),
+  friendsIcon: envSetting('VITE_SHARE_ICON_FRIENDS', 'wechat'),
 }
 
 export type ShareTargetName = 'wx1' | 'wx2'
@@ -120,14 +123,14 @@ export type ShareTargetName = 'wx1' | 'wx2'
 export interface ShareTarget {
   name: ShareTargetName
   text: string
-  /** Vant icon name */
+  /** a picture address, or a Vant icon name */
   icon: string
 }
 
 /** Entries of the share sheet, in order. */
 export const shareTargets: readonly ShareTarget[] = [
-  { name: 'wx1', text: '朋友圈', icon: 'wechat-moments' },
-  { name: 'wx2', text: '微信好友', icon: 'wechat' },
+  { name: 'wx1', text: '朋友圈', icon: shareSettings.momentsIcon },
+  { name: 'wx2', text: '微信好友', icon: shareSettings.friendsIcon },
 ]
 
 /** What a screen shares: `path` is an in-app route path such as "/pages/shop/goodsDel/goodsDel?id=7". */
