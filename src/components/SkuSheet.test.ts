@@ -143,6 +143,20 @@ describe('actions', () => {
     expect(w.emitted('submit')?.[0]).toEqual([2])
   })
 
+  it.each([[1, 'sku-add'], [2, 'sku-buy']] as const)(
+    'submits %s from its button while the parent holds subAction through v-model',
+    async (action, button) => {
+      fakeServer({ '/shop/api/prod/infoBySku': ok(sku()) })
+      const choice = useSkuChoice('product')
+      choice.setGroups(7, preselectFirst(groups()))
+      await choice.resolve()
+      // a bound parent updates the prop only on its next render
+      const w = mount(SkuSheet, { props: { choice, 'show': true, 'subAction': 0, 'onUpdate:subAction': () => {} } })
+      await w.find(`[data-test="${button}"]`).trigger('click')
+      expect(w.emitted('submit')?.[0]).toEqual([action])
+    },
+  )
+
   it.each([
     ['product', 1, '所选商品已售罄请选择其他商品'],
     ['cart', 0, '所选商品已售罄,请选择其他商品'],
