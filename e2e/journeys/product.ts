@@ -20,8 +20,8 @@ async function productWithPriceStep(api: JourneyContext['api']) {
   const sku = (key: string) => api<Sku>('/shop/api/prod/infoBySku', { body: { skuId: key }, form: true })
   for (const card of feed.data.list ?? []) {
     const groups = (await api<PropGroup[]>('/shop/api/prod/props', { body: { id: String(card.id) }, form: true })).data ?? []
-    const first = groups.map(g => g.props[0]?.propId)
-    if (!groups.length || first.includes(undefined)) continue
+    const first = groups.map(g => g.props[0]?.propId as number | undefined)
+    if (!groups.length || first.some(id => id === undefined)) continue
     const before = await sku([card.id, ...first].join(','))
     if (before.code !== 200) continue
     for (const [gi, g] of groups.entries()) {
@@ -85,7 +85,7 @@ export const journeys: Journey[] = [
       const expected = await api<SearchPage>('/shop/api/search/prodSearch', {
         body: { pageNum: 1, pageSize: 10, startPrice: 0, endPrice: 1000, storeId: [storeId], sortType: 1, sortValue: 'desc' },
       })
-      await panel.locator('[data-test="price-preset"]', { hasText: '0-1k' }).click()
+      await panel.locator('[data-test="price-presets"] [role="button"]', { hasText: '0-1k' }).click()
       await panel.getByText('￥0-1000').waitFor()
       await panel.getByText(`显示${expected.data.totalElements}笔结果`).waitFor()
       await panel.locator('[data-test="filter-ok"]').click()

@@ -13,6 +13,8 @@ const INFO = '/shop/api/store/info'
 const TOPICS = '/shop/api/store/topicList'
 const GROUPS = '/shop/api/store/storeCategoryList'
 const FOLLOW = '/shop/api/userCollect/store'
+const PRESET = '[data-test="price-presets"] [role="button"]'
+const CHIP = '[data-test="category-chips"] [role="button"]'
 
 function store(over: Partial<StoreRecord> = {}): StoreRecord {
   return { id: 5, name: '岚舟', logo: '/profile/logo.png', cover: '/profile/cover.png', desc: '始于江南的面料工坊', collect: false, collectCount: 12, ...over }
@@ -326,10 +328,10 @@ describe('filter panel', () => {
     const panel = s.find('[data-test="filter-panel"]')
     expect(panel.text()).toContain('商品分类')
     expect(s.findAll('[data-test="group-row"]').map(r => r.text())).toEqual(['系列', '品类'])
-    expect(s.findAll('[data-test="category-chip"]')).toHaveLength(0)
+    expect(s.findAll(CHIP)).toHaveLength(0)
     expect(panel.text()).toContain('价格范围')
     expect(s.find('[data-test="price-label"]').text()).toBe('')
-    expect(s.findAll('[data-test="price-preset"]').map(p => p.text())).toEqual(['0-1k', '1k-2k', '2k-3k', '3k-4k', '4k-5k', '5k以上'])
+    expect(s.findAll(PRESET).map(p => p.text())).toEqual(['0-1k', '1k-2k', '2k-3k', '3k-4k', '4k-5k', '5k以上'])
     expect(lastCount(s)).toEqual({ pageNum: 1, pageSize: 10, storeId: [5], sortType: 1, sortValue: 'desc' })
     expect(s.find('[data-test="filter-ok"]').text()).toBe('显示25笔结果')
     expect((s.find('.filter-panel__body').element as HTMLElement).style.height).toBe('560px')
@@ -345,14 +347,14 @@ describe('filter panel', () => {
     const s = await openPanel()
     await s.tap('[data-test="group-row"]', 1)
     await s.tap('[data-test="group-row"]', 0)
-    expect(s.findAll('[data-test="category-chip"]').map(c => c.text())).toEqual(['春夏', '秋冬', '衬衫'])
+    expect(s.findAll(CHIP).map(c => c.text())).toEqual(['春夏', '秋冬', '衬衫'])
     s.server.on(SEARCH, ok({ content: [], totalPages: 1, totalElements: 4 }))
-    await s.tap('[data-test="category-chip"]', 2)
-    await s.tap('[data-test="category-chip"]', 0)
+    await s.tap(CHIP, 2)
+    await s.tap(CHIP, 0)
     expect(lastCount(s)?.categoryId).toEqual([31, 41])
-    expect(s.find('[data-test="category-chip"]').classes()).toContain('is-on')
+    expect(s.find(CHIP).classes()).toContain('is-on')
     expect(s.find('[data-test="filter-ok"]').text()).toBe('显示4笔结果')
-    await s.tap('[data-test="category-chip"]', 0)
+    await s.tap(CHIP, 0)
     expect(lastCount(s)?.categoryId).toEqual([41])
   })
 
@@ -360,45 +362,45 @@ describe('filter panel', () => {
     const s = await openPanel()
     await s.tap('[data-test="group-row"]')
     await s.tap('[data-test="group-row"]')
-    expect(s.findAll('[data-test="category-chip"]')).toHaveLength(0)
+    expect(s.findAll(CHIP)).toHaveLength(0)
   })
 
   it('counts "5k以上" as 5000 to 999999 and labels it "￥5000+"', async () => {
     const s = await openPanel()
-    await s.tap('[data-test="price-preset"]', 5)
+    await s.tap(PRESET, 5)
     expect(lastCount(s)).toMatchObject({ pageNum: 1, startPrice: 5000, endPrice: 999999 })
     expect(s.find('[data-test="price-label"]').text()).toBe('￥5000+')
-    expect(s.findAll('[data-test="price-preset"]').map(p => p.classes().includes('is-on'))).toEqual([false, false, false, false, false, true])
+    expect(s.findAll(PRESET).map(p => p.classes().includes('is-on'))).toEqual([false, false, false, false, false, true])
   })
 
   it('labels a preset with its bounds and keeps it selected when tapped again', async () => {
     const s = await openPanel()
-    await s.tap('[data-test="price-preset"]', 1)
-    await s.tap('[data-test="price-preset"]', 1)
+    await s.tap(PRESET, 1)
+    await s.tap(PRESET, 1)
     expect(s.find('[data-test="price-label"]').text()).toBe('￥1000-2000')
-    expect(s.findAll('[data-test="price-preset"] ').filter(p => p.classes().includes('is-on'))).toHaveLength(1)
+    expect(s.findAll(PRESET).filter(p => p.classes().includes('is-on'))).toHaveLength(1)
     expect(lastCount(s)).toMatchObject({ startPrice: 1000, endPrice: 2000 })
   })
 
   it('counts a slider drag ending at 0 and 3000 with both bounds, dropping the preset', async () => {
     const s = await openPanel()
-    await s.tap('[data-test="price-preset"]', 0)
+    await s.tap(PRESET, 0)
     const before = s.server.callsTo(SEARCH).length
     await dragSlider(s, [0, 3000])
     expect(s.server.callsTo(SEARCH)).toHaveLength(before + 1)
     expect(lastCount(s)).toMatchObject({ pageNum: 1, startPrice: 0, endPrice: 3000 })
     expect(s.find('[data-test="price-label"]').text()).toBe('￥0-3000')
-    expect(s.findAll('[data-test="price-preset"]').some(p => p.classes().includes('is-on'))).toBe(false)
+    expect(s.findAll(PRESET).some(p => p.classes().includes('is-on'))).toBe(false)
   })
 
   it('clears categories, prices and presets on "清空" and counts again', async () => {
     const s = await openPanel()
     await s.tap('[data-test="group-row"]')
-    await s.tap('[data-test="category-chip"]')
-    await s.tap('[data-test="price-preset"]', 2)
+    await s.tap(CHIP)
+    await s.tap(PRESET, 2)
     await s.tap('[data-test="filter-clear"]')
-    expect(s.findAll('[data-test="category-chip"]')).toHaveLength(0)
-    expect(s.findAll('[data-test="price-preset"]').some(p => p.classes().includes('is-on'))).toBe(false)
+    expect(s.findAll(CHIP)).toHaveLength(0)
+    expect(s.findAll(PRESET).some(p => p.classes().includes('is-on'))).toBe(false)
     expect(s.find('[data-test="price-label"]').text()).toBe('')
     expect(lastCount(s)).toEqual({ pageNum: 1, pageSize: 10, storeId: [5], sortType: 1, sortValue: 'desc' })
   })
@@ -406,7 +408,7 @@ describe('filter panel', () => {
   it('shows the results on the button tap: closes the panel and reloads with the filters', async () => {
     const s = await openPanel()
     await s.reachEnd()
-    await s.tap('[data-test="price-preset"]', 3)
+    await s.tap(PRESET, 3)
     s.server.on(SEARCH, catalogue(3))
     await s.tap('[data-test="filter-ok"]')
     expect(lastCount(s)).toMatchObject({ pageNum: 1, startPrice: 3000, endPrice: 4000 })
@@ -417,7 +419,7 @@ describe('filter panel', () => {
 
   it('starts clear on reopening while the list keeps the last results', async () => {
     const s = await openPanel()
-    await s.tap('[data-test="price-preset"]', 0)
+    await s.tap(PRESET, 0)
     s.server.on(SEARCH, catalogue(4))
     await s.tap('[data-test="filter-ok"]')
     s.server.on(SEARCH, catalogue(25))
