@@ -1,0 +1,538 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
+import Shopcar from './shopcar.vue'
+import CartLineRow from '@/components/cart/CartLineRow.vue'
+import type { CartItem, PropGroup, SkuRecord } from '@/api/types'
+import { setStorage } from '@/app/storageKeys'
+import { tabBarState } from '@/app/tabBarState'
+import { navigator } from '@/platform/navigator'
+import { toastLog } from '@/platform/ui'
+import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
+
+const ROUTE = 'pages/tabBar/shopcar/shopcar'
+const LIST = '/shop/api/cart/getList'
+
+let nextId = 100
+function item(over: Partial<CartItem> = {}): CartItem {
+  const id = nextId++
+  return {
+    id,
+    prodId: 7,
+    prodName: `商品${id}`,
+    pic: '/profile/p.jpg',
+    skuId: `sku${id}`,
+    skuName: '黑,M',
+    skuPrice: 10,
+    price: 10,
+    number: 1,
+    storeId: 1,
+    storeName: '岚舟',
+    storeLogo: '/profile/logo.png',
+    isCollect: 0,
+    deliveryTemplateId: 3,
+    volume: 0.1,
+    weight: 0.5,
+    ...over,
+  }
+}
+
+const cartReply = (items: CartItem[]) => ok({ list: items, total: items.length, pages: 1 })
+
+function serve(items: CartItem[], extra: Record<string, unknown> = {}): FakeServer {
+  return fakeServer({ [LIST]: cartReply(items), ...extra } as Parameters<typeof fakeServer>[0])
+}
+
+async function open(): Promise<MountedScreen> {
+  return mountScreen(Shopcar, ROUTE)
+}
+
+const lines = (s: MountedScreen) => s.wrapper.findAll('[data-test="cart-line"]')
+const names = (s: MountedScreen) => s.wrapper.findAll('[data-test="line-name"]').map(n => n.text())
+const total = (s: MountedScreen) => s.wrapper.find('[data-test="total"]').text()
+const allBox = (s: MountedScreen) => s.wrapper.find('[data-test="tick-all"]').attributes('aria-checked')
+const ticks = (s: MountedScreen) => s.wrapper.findAll('[data-test="line-tick"]').map(t => t.attributes('aria-checked') === 'true')
+
+async function tap(s: MountedScreen, el: DOMWrapper<Element>) {
+  await el.trigger('click')
+  await s.settle()
+}
+const tapLine = (s: MountedScreen, i: number, what: string) => tap(s, lines(s)[i].find(`[data-test="${what}"]`))
+const tapAll = (s: MountedScreen) => tap(s, s.wrapper.find('[data-test="tick-all"]'))
+
+function dialogButton(kind: 'confirm' | 'cancel'): HTMLElement {
+  return document.body.querySelector(`.van-dialog__${kind}`) as HTMLElement
+}
+
+beforeEach(() => {
+  nextId = 100
+  tabBarState.dots[2] = false
+})
+
+describe('store groups', () => {
+  it('groups by store in first-occurrence order, a store split by another keeping both lines', async () => {
+    serve([
+      item({ storeId: 1, storeName: 'A', prodName: 'a1' }),
+      item({ storeId: 2, storeName: 'B', prodName: 'b1' }),
+      item({ storeId: 1, storeName: 'A', prodName: 'a2' }),
+    ])
+    const s = await open()
+    expect(s.wrapper.findAll('[data-test="store-name"]').map(n => n.text())).toEqual(['A', 'B'])
+    expect(names(s)).toEqual(['a1', 'a2', 'b1'])
+  })
+
+  it('opens the store from its heading and the product from a line picture', async () => {
+    serve([item({ storeId: 5, prodId: 42 })])
+    const s = await open()
+    await tap(s, s.wrapper.find('[data-test="cart-store"]'))
+    expect(navigator.current().route).toBe('pages/shop/shopDel/shopDel')
+    expect(navigator.current().query).toEqual({ storeId: '5' })
+    navigator.back(1)
+    await tapLine(s, 0, 'line-pic')
+    expect(navigator.current().route).toBe('pages/shop/goodsDel/goodsDel')
+    expect(navigator.current().query).toEqual({ id: '42' })
+  })
+
+  it('asks for the whole cart in one page', async () => {
+    const server = serve([item()])
+    await open()
+    expect(server.last(LIST)!.params).toEqual({ pageNum: 1, pageSize: 10000 })
+  })
+})
+
+describe('ticks, "全选" and the total', () => {
+  const three = () => [item({ skuPrice: 10, number: 2 }), item({ skuPrice: 25.5, number: 1 }), item({ storeId: 2, skuPrice: 0.1, number: 3 })]
+
+  it('starts with nothing ticked and a total of 0', async () => {
+    serve(three())
+    const s = await open()
+    expect(ticks(s)).toEqual([false, false, false])
+    expect(total(s)).toBe('￥0')
+    expect(allBox(s)).toBe('false')
+  })
+
+  it('ticking one line and then "全选" counts every line once; "全选" again gives 0', async () => {
+    serve(three())
+    const s = await open()
+    await tapLine(s, 0, 'line-tick')
+    expect(total(s)).toBe('￥20')
+    await tapAll(s)
+    expect(ticks(s)).toEqual([true, true, true])
+    expect(total(s)).toBe('￥45.8')
+    await tapAll(s)
+    expect(ticks(s)).toEqual([false, false, false])
+    expect(total(s)).toBe('￥0')
+  })
+
+  it('ticking every line one by one sets the "全选" box; unticking one clears it', async () => {
+    serve(three())
+    const s = await open()
+    for (let i = 0; i < 3; i++) await tapLine(s, i, 'line-tick')
+    expect(allBox(s)).toBe('true')
+    await tapLine(s, 1, 'line-tick')
+    expect(allBox(s)).toBe('false')
+    expect(total(s)).toBe('￥20.3')
+  })
+
+  it('counts string prices and quantities and skips unreadable ones', async () => {
+    serve([item({ skuPrice: '89.9', number: 3 }), item({ skuPrice: null as unknown as number })])
+    const s = await open()
+    await tapAll(s)
+    expect(total(s)).toBe('￥269.7')
+  })
+})
+
+describe('the quantity stepper', () => {
+  it('a ticked line of unit price 10 raised from 2 to 3 adds 10 once the reply arrives', async () => {
+    const server = serve([item({ skuId: 31, skuPrice: 10, number: 2 })], { '/shop/api/cart/editNum': ok() })
+    const s = await open()
+    await tapLine(s, 0, 'line-tick')
+    expect(total(s)).toBe('￥20')
+    const held = server.hold('/shop/api/cart/editNum')
+    await tap(s, lines(s)[0].find('.van-stepper__plus'))
+    expect(lines(s)[0].find('.van-stepper__input').element).toHaveProperty('value', '3')
+    expect(total(s)).toBe('￥20')
+    await held.release()
+    await s.settle()
+    expect(total(s)).toBe('￥30')
+    expect(server.last('/shop/api/cart/editNum')!.params).toEqual({ number: 3, skuId: 31 })
+  })
+
+  it('an unticked line leaves the total unchanged', async () => {
+    serve([item({ skuPrice: 10, number: 2 }), item({ skuPrice: 7, number: 1 })], { '/shop/api/cart/editNum': ok() })
+    const s = await open()
+    await tapLine(s, 1, 'line-tick')
+    await tap(s, lines(s)[0].find('.van-stepper__plus'))
+    expect(total(s)).toBe('￥7')
+  })
+
+  it('sends one editNum per tap, each with the quantity after that tap, without waiting', async () => {
+    const server = serve([item({ skuId: 31, number: 2 })], { '/shop/api/cart/editNum': ok() })
+    const s = await open()
+    const held = server.hold('/shop/api/cart/editNum')
+    const plus = lines(s)[0].find('.van-stepper__plus')
+    await plus.trigger('click')
+    await plus.trigger('click')
+    await lines(s)[0].find('.van-stepper__minus').trigger('click')
+    await s.settle()
+    expect(server.callsTo('/shop/api/cart/editNum').map(c => c.params.number)).toEqual([3, 4, 3])
+    await held.release()
+  })
+
+  it('a failed editNum keeps the chosen quantity and the total follows it', async () => {
+    serve([item({ skuPrice: 10, number: 2 })], { '/shop/api/cart/editNum': { code: 500, msg: '库存不足' } })
+    const s = await open()
+    await tapLine(s, 0, 'line-tick')
+    await tap(s, lines(s)[0].find('.van-stepper__plus'))
+    expect(toastLog.at(-1)?.message).toBe('库存不足')
+    expect(total(s)).toBe('￥30')
+  })
+
+  it('disables minus at 1 and plus at 999', async () => {
+    serve([item({ number: 1 }), item({ number: 999 })])
+    const s = await open()
+    expect(lines(s)[0].find('.van-stepper__minus').classes()).toContain('van-stepper__minus--disabled')
+    expect(lines(s)[1].find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+  })
+})
+
+describe('what a line shows', () => {
+  it.each([
+    [100, 80, '比加入降￥20元'],
+    [89.9, 79.9, '比加入降￥10元'],
+    [100, 100, null],
+    [100, 120, null],
+  ])('added at %s and now %s shows %s', async (price, skuPrice, text) => {
+    serve([item({ price, skuPrice })])
+    const s = await open()
+    const drop = lines(s)[0].find('[data-test="line-drop"]')
+    expect(drop.exists() ? drop.text() : null).toBe(text)
+    expect(lines(s)[0].find('[data-test="line-price"]').text()).toBe(`￥${skuPrice}`)
+  })
+
+  it.each([
+    ['黑,M,加绒', ['黑', 'M']],
+    ['黑', ['黑']],
+    ['', []],
+  ])('the chip of "%s" shows %j', async (skuName, captions) => {
+    serve([item({ skuName })])
+    const s = await open()
+    expect(lines(s)[0].findAll('.line__caption').map(c => c.text())).toEqual(captions)
+  })
+})
+
+describe('the SKU sheet', () => {
+  const groups: PropGroup[] = [
+    { propId: 1, propName: '颜色', props: [{ propId: 12, propName: '黑' }, { propId: 13, propName: '白' }] },
+    { propId: 2, propName: '尺码', props: [{ propId: 30, propName: 'S' }, { propId: 31, propName: 'M' }] },
+  ]
+  const sku = (over: Partial<SkuRecord> = {}): SkuRecord => ({ pic: '/profile/s.jpg', price: 99, oriPrice: 120, actualStocks: 20, ...over })
+  const chipsOn = () => [...document.body.querySelectorAll('[data-test="sku-chip"][aria-pressed="true"]')].map(c => c.textContent)
+  const stock = () => document.body.querySelector('[data-test="sku-stock"]')?.textContent ?? null
+  const sheetOpen = () => {
+    const el = document.body.querySelector('.sku-sheet') as HTMLElement | null
+    return !!el && el.style.display !== 'none'
+  }
+
+  function sheetServer(stocks: number, extra: Record<string, unknown> = {}) {
+    return serve([item({ id: 501, prodId: 7, skuId: 700, skuName: '白,M' })], {
+      '/shop/api/prod/props': ok(groups),
+      '/shop/api/prod/infoBySku': ok(sku({ actualStocks: stocks })),
+      '/shop/api/cart/editSku': ok(),
+      ...extra,
+    })
+  }
+
+  it('preselects the line\'s captions and asks for that SKU key', async () => {
+    const server = sheetServer(20)
+    const s = await open()
+    await tapLine(s, 0, 'line-chip')
+    expect(server.last('/shop/api/prod/props')!.params).toEqual({ id: '7' })
+    expect(server.last('/shop/api/prod/infoBySku')!.params).toEqual({ skuId: '7,13,31' })
+    expect(chipsOn()).toEqual(['白', 'M'])
+    expect(sheetOpen()).toBe(true)
+  })
+
+  it.each([
+    [3, '库存紧张'],
+    [0, '库存 售罄'],
+    [5, null],
+  ])('with %s in stock the stock line reads %s', async (stocks, text) => {
+    sheetServer(stocks)
+    const s = await open()
+    await tapLine(s, 0, 'line-chip')
+    expect(stock()).toBe(text)
+  })
+
+  it('refuses "确定" when sold out and keeps the sheet open', async () => {
+    const server = sheetServer(0)
+    const s = await open()
+    await tapLine(s, 0, 'line-chip')
+    ;(document.body.querySelector('[data-test="sku-ok"]') as HTMLElement).click()
+    await s.settle()
+    expect(toastLog.at(-1)?.message).toBe('所选商品已售罄,请选择其他商品')
+    expect(server.callsTo('/shop/api/cart/editSku')).toHaveLength(0)
+    expect(sheetOpen()).toBe(true)
+  })
+
+  it('"确定" sends editSku with the line and the chosen key, closes at once, then reloads', async () => {
+    const server = sheetServer(20)
+    const s = await open()
+    await tapLine(s, 0, 'line-chip')
+    ;(document.body.querySelectorAll('[data-test="sku-chip"]')[0] as HTMLElement).click()
+    await s.settle()
+    const held = server.hold('/shop/api/cart/editSku')
+    ;(document.body.querySelector('[data-test="sku-ok"]') as HTMLElement).click()
+    await s.settle()
+    expect(sheetOpen()).toBe(false)
+    expect(server.callsTo(LIST)).toHaveLength(1)
+    await held.release()
+    await s.settle()
+    expect(server.last('/shop/api/cart/editSku')!.params).toEqual({ cartId: 501, skuId: '7,12,31' })
+    expect(server.callsTo(LIST)).toHaveLength(2)
+  })
+
+  it('a failed editSku leaves the cart as it was', async () => {
+    const server = sheetServer(20, { '/shop/api/cart/editSku': { code: 500, msg: '商品已下架' } })
+    const s = await open()
+    await tapLine(s, 0, 'line-chip')
+    ;(document.body.querySelector('[data-test="sku-ok"]') as HTMLElement).click()
+    await s.settle()
+    expect(server.callsTo(LIST)).toHaveLength(1)
+    expect(lines(s)).toHaveLength(1)
+  })
+
+  it('a failed look-up shows its message and opens no sheet', async () => {
+    sheetServer(20, { '/shop/api/prod/infoBySku': { code: 500, msg: '' } })
+    const s = await open()
+    await tapLine(s, 0, 'line-chip')
+    expect(toastLog.map(t => t.message)).toContain('商品分类获取失败请稍后重试')
+    expect(sheetOpen()).toBe(false)
+  })
+})
+
+describe('row buttons', () => {
+  it.each([
+    [0, '移入收藏', 1, '移除收藏'],
+    [1, '移除收藏', 0, '移入收藏'],
+  ])('a line with isCollect %s offers "%s"; after success isCollect is %s and it offers "%s"', async (isCollect, before, _after, then) => {
+    const server = serve([item({ prodId: 9, isCollect })], { '/shop/api/userCollect/prod': ok(undefined, '操作成功') })
+    const s = await open()
+    const button = () => lines(s)[0].find('[data-test="line-collect"]')
+    expect(button().text()).toBe(before)
+    await tap(s, button())
+    expect(server.last('/shop/api/userCollect/prod')!.params).toEqual({ prodId: '9' })
+    expect(toastLog.at(-1)?.message).toBe('操作成功')
+    expect(button().text()).toBe(then)
+  })
+
+  it('a failed collectProd leaves the line as it was; a double tap sends once', async () => {
+    const server = serve([item()], { '/shop/api/userCollect/prod': { code: 500, msg: '失败了' } })
+    const s = await open()
+    const held = server.hold('/shop/api/userCollect/prod')
+    const button = lines(s)[0].find('[data-test="line-collect"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await held.release()
+    await s.settle()
+    expect(server.callsTo('/shop/api/userCollect/prod')).toHaveLength(1)
+    expect(lines(s)[0].find('[data-test="line-collect"]').text()).toBe('移入收藏')
+  })
+
+  it('revealing the buttons of one row closes the row revealed before', async () => {
+    serve([item(), item(), item()])
+    const s = await open()
+    const rows = () => s.wrapper.findAllComponents(CartLineRow)
+    const cells = () => s.wrapper.findAllComponents({ name: 'van-swipe-cell' })
+    cells()[0].vm.$emit('open', { name: '', position: 'right' })
+    await s.settle()
+    expect(rows().map(r => r.props('open'))).toEqual([true, false, false])
+    cells()[2].vm.$emit('open', { name: '', position: 'right' })
+    await s.settle()
+    expect(rows().map(r => r.props('open'))).toEqual([false, false, true])
+  })
+
+  it('deleting asks first; on confirm it sends carDel, says "删除成功" and reloads with nothing ticked', async () => {
+    const items = [item({ id: 1, skuPrice: 10 }), item({ id: 2, skuPrice: 20 }), item({ id: 3, skuPrice: 30 })]
+    const server = serve(items, { '/shop/api/cart/del': ok() })
+    const s = await open()
+    await tapLine(s, 1, 'line-tick')
+    await tapLine(s, 2, 'line-tick')
+    expect(total(s)).toBe('￥50')
+    server.on(LIST, cartReply([items[1], items[2]].map(x => ({ ...x, checkbox: true }))))
+    await tapLine(s, 0, 'line-remove')
+    expect(document.body.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('是否删除')
+    dialogButton('confirm').click()
+    await s.settle()
+    expect(server.last('/shop/api/cart/del')!.params).toEqual({ id: '1' })
+    expect(toastLog.at(-1)?.message).toBe('删除成功')
+    expect(lines(s)).toHaveLength(2)
+    expect(ticks(s)).toEqual([false, false])
+    expect(total(s)).toBe('￥0')
+  })
+
+  it('shows the loading toast "删除中" while deleting', async () => {
+    const server = serve([item()], { '/shop/api/cart/del': ok() })
+    const s = await open()
+    const held = server.hold('/shop/api/cart/del')
+    await tapLine(s, 0, 'line-remove')
+    dialogButton('confirm').click()
+    await s.settle()
+    expect(document.body.querySelector('.van-toast--loading')?.textContent).toContain('删除中')
+    await held.release()
+  })
+
+  it('cancelling the dialog sends nothing; a failed carDel keeps the line', async () => {
+    const server = serve([item()], { '/shop/api/cart/del': { code: 500, msg: '删除失败' } })
+    const s = await open()
+    await tapLine(s, 0, 'line-remove')
+    dialogButton('cancel').click()
+    await s.settle()
+    expect(server.callsTo('/shop/api/cart/del')).toHaveLength(0)
+    await tapLine(s, 0, 'line-remove')
+    dialogButton('confirm').click()
+    await s.settle()
+    expect(server.callsTo('/shop/api/cart/del')).toHaveLength(1)
+    expect(server.callsTo(LIST)).toHaveLength(1)
+    expect(lines(s)).toHaveLength(1)
+    expect(toastLog.at(-1)?.message).toBe('删除失败')
+  })
+})
+
+describe('"结算"', () => {
+  const withPhone = () => setStorage('userInfo', { phone: '13800138000' })
+
+  it('with nothing ticked shows "请先选择商品"', async () => {
+    withPhone()
+    serve([item()])
+    const s = await open()
+    await tap(s, s.wrapper.find('[data-test="settle"]'))
+    expect(toastLog.at(-1)?.message).toBe('请先选择商品')
+    expect(navigator.state.pushed).toHaveLength(0)
+  })
+
+  it.each([
+    ['no profile', ''],
+    ['a profile without phone', {}],
+    ['an empty phone', { phone: '' }],
+  ] as const)('with %s opens phone binding even when lines are ticked', async (_n, profile) => {
+    setStorage('userInfo', profile)
+    serve([item()])
+    const s = await open()
+    await tapAll(s)
+    await tap(s, s.wrapper.find('[data-test="settle"]'))
+    expect(navigator.current().route).toBe('pages/view/bindPhone/bindPhone')
+  })
+
+  it('opens order confirmation with the ticked lines as order lines in display order', async () => {
+    withPhone()
+    const a1 = item({ storeId: 1, prodId: 11, skuId: 111, skuPrice: 80, price: 100, number: 2, deliveryTemplateId: 4, volume: 1, weight: 2 })
+    const b1 = item({ storeId: 2, prodId: 22, skuId: 222 })
+    const a2 = item({ storeId: 1, prodId: 33, skuId: 333, skuPrice: '9.9', number: 5 })
+    serve([a1, b1, a2])
+    const s = await open()
+    await tapLine(s, 2, 'line-tick')
+    await tapLine(s, 0, 'line-tick')
+    await tap(s, s.wrapper.find('[data-test="settle"]'))
+    expect(navigator.current().route).toBe('pages/shop/confirmOrder/confirmOrder')
+    expect(JSON.parse(navigator.current().query.storeList)).toEqual([
+      { deliveryTemplateId: 4, price: 80, prodId: 11, skuCount: 2, skuId: 111, volume: 1, storeId: 1, weight: 2 },
+      { deliveryTemplateId: 3, price: 10, prodId: 22, skuCount: 1, skuId: 222, volume: 0.1, storeId: 2, weight: 0.5 },
+    ])
+  })
+})
+
+describe('the empty cart', () => {
+  it('shows "购物车暂无商品" and "立即选购", which switches to the category tab; no footer', async () => {
+    serve([])
+    const s = await open()
+    expect(s.wrapper.find('[data-test="cart-empty"]').text()).toContain('购物车暂无商品')
+    expect(s.wrapper.find('[data-test="cart-footer"]').exists()).toBe(false)
+    await tap(s, s.wrapper.find('[data-test="shop-now"]'))
+    expect(navigator.state.currentTab).toBe('pages/tabBar/category/category')
+  })
+})
+
+describe('loading and the red dot', () => {
+  it.each([
+    [[], false],
+    [[item()], true],
+  ])('a load of %j lines sets the dot to %s', async (items, dot) => {
+    tabBarState.dots[2] = !dot
+    serve(items)
+    await open()
+    expect(tabBarState.dots[2]).toBe(dot)
+  })
+
+  it('every show reloads the cart with ticks and the total cleared', async () => {
+    const server = serve([item({ skuPrice: 10 })])
+    const s = await open()
+    await tapAll(s)
+    expect(total(s)).toBe('￥10')
+    await s.hide()
+    await s.show()
+    expect(server.callsTo(LIST)).toHaveLength(2)
+    expect(ticks(s)).toEqual([false])
+    expect(total(s)).toBe('￥0')
+  })
+
+  it.each([
+    ['a non-200 code', { code: 500, msg: '服务器错误' }],
+    ['a transport failure', new Error('offline')],
+  ])('%s on reload keeps the list and the dot as they were', async (_n, reply) => {
+    const server = serve([item({ prodName: '留着' })])
+    const s = await open()
+    expect(tabBarState.dots[2]).toBe(true)
+    server.on(LIST, reply as never)
+    await s.show()
+    expect(names(s)).toEqual(['留着'])
+    expect(tabBarState.dots[2]).toBe(true)
+  })
+
+  it.each([
+    ['no data', ok(null)],
+    ['a list that is not a list', ok({ list: 'x' })],
+    ['entries that are not records', ok({ list: [null, 3, 'a'] })],
+  ])('a reply with %s shows the empty cart without failing', async (_n, reply) => {
+    fakeServer({ [LIST]: reply })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
+    expect(tabBarState.dots[2]).toBe(false)
+  })
+
+  it('applies only the latest of two loads', async () => {
+    const server = serve([item({ prodName: '旧' })])
+    const s = await open()
+    const held = server.hold(LIST)
+    await s.show()
+    server.on(LIST, cartReply([item({ prodName: '新' })]))
+    await held.release()
+    await s.settle()
+    expect(names(s)).toEqual(['新'])
+  })
+})
+
+describe('a long cart', () => {
+  it('draws only the rows near the screen, and the total still covers every line', async () => {
+    const many = Array.from({ length: 10000 }, (_, i) => item({ storeId: i % 50 === 0 ? i : 1, skuPrice: 1 }))
+    serve(many)
+    const s = await open()
+    expect(lines(s).length).toBeGreaterThan(0)
+    expect(lines(s).length).toBeLessThan(40)
+    await tapAll(s)
+    expect(total(s)).toBe('￥10000')
+  })
+
+  it('draws later rows once the list is scrolled', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => item({ prodName: `n${i}` }))
+    serve(many)
+    const s = await open()
+    expect(names(s)).not.toContain('n300')
+    const list = s.wrapper.find('[data-test="cart-list"]').element as HTMLElement
+    list.scrollTop = 300 * 220 * (window.innerWidth / 750)
+    list.dispatchEvent(new Event('scroll'))
+    await settle()
+    expect(names(s)).toContain('n300')
+  })
+})
