@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { fail, type ServerConfig, type ServerContext } from './context'
-import { loadConfig } from './config'
+import { loadConfig, localPaySecret } from './config'
 import { openDatabase, runMigrations } from './db'
 import { sessionLookups } from './auth'
 import { ApiError } from './params'
@@ -32,6 +32,7 @@ export async function buildApp(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const config = loadConfig(process.env, overrides)
   const db = openDatabase(config.dataDir)
+  if (!config.paySecret) config.paySecret = localPaySecret(config.dataDir)
   runMigrations(db)
 
   const ctx = { db, config, now: () => Date.now() } as ServerContext

@@ -11,7 +11,7 @@ export interface ServerConfig {
   dataDir: string
   /** sandbox endpoints (SMS inbox, payment cashier, WeChat accounts, ship / decide) */
   sandbox: boolean
-  /** HMAC secret the sandbox payment provider signs its notifications with */
+  /** HMAC secret the sandbox payment provider signs its notifications with ('' until buildApp fills it) */
   paySecret: string
   demoPhone: string
   demoPassword: string
