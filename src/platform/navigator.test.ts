@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { navigator } from './navigator'
@@ -15,6 +15,21 @@ describe('the stack', () => {
     expect(routes()).toEqual(['pages/tabBar/home/home', 'pages/shop/goodsDel/goodsDel', 'pages/my/info/info'])
     navigator.back()
     expect(navigator.current().query).toEqual({ id: '7' })
+  })
+
+  it('a quick second tap on the same link stacks the screen once; another link or a later tap still pushes', () => {
+    vi.useFakeTimers()
+    try {
+      navigator.push('pages/shop/goodsDel/goodsDel?id=7')
+      expect(navigator.push('pages/shop/goodsDel/goodsDel?id=7')).toBe(false)
+      navigator.push('pages/shop/goodsDel/goodsDel?id=8')
+      vi.advanceTimersByTime(600)
+      navigator.push('pages/shop/goodsDel/goodsDel?id=8')
+      expect(navigator.stack().slice(1).map(e => e.query.id)).toEqual(['7', '8', '8'])
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('going back further than the stack is deep lands on its bottom', () => {

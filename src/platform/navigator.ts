@@ -147,6 +147,10 @@ function changed(before: ScreenEntry): void {
   for (const l of changeListeners) l()
 }
 
+// A second tap on the same link before the first push has settled would stack the screen twice.
+const REPEAT_PUSH_MS = 500
+let lastPush: { url: string, at: number, entry: ScreenEntry } | undefined
+
 function knownRoute(route: string): boolean {
   return screenSettings(route) !== undefined
 }
@@ -168,7 +172,10 @@ export const navigator = {
     if (!knownRoute(route)) return false
     if (isTabRoute(route)) return navigator.switchTab(route)
     const before = top()
-    state.pushed.push(createEntry(route, query))
+    if (lastPush && lastPush.entry === before && lastPush.url === url && Date.now() - lastPush.at < REPEAT_PUSH_MS) return false
+    const entry = createEntry(route, query)
+    state.pushed.push(entry)
+    lastPush = { url, at: Date.now(), entry }
     changed(before)
     return true
   },
@@ -220,6 +227,7 @@ export const navigator = {
 
   /** Back to a fresh start with only the entry tab (tests, relaunch). */
   reset(): void {
+    lastPush = undefined
     for (const e of state.pushed.splice(0, state.pushed.length)) fire.unload(e)
     for (const k of Object.keys(state.tabs)) delete state.tabs[k]
     state.currentTab = tabBar[0].route
