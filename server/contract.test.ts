@@ -460,7 +460,7 @@ describe('cart, checkout, payment and orders', () => {
     hasFields(record, ['id', 'postSaleNo', 'orderSn', 'type', 'describe', 'operation', 'storeName', 'pic', 'prodName', 'skuName', 'price', 'orderItemNum'])
     await mall.json('POST', '/prod-api/sandbox/postSale/decide', { id: record.id, approve: false, reason: '商品已拆封' })
     expect((await data(client.postSaleInfo({ Id: record.id }))).operation).toContain('appeal_operation')
-    await body(client.addAppeal({ attachments: JSON.stringify([{ type: 1, url: picture }]), postSaleNo: record.postSaleNo!, remark: '商品未拆封' }))
+    await body(client.addAppeal({ attachments: JSON.stringify([{ type: 1, url: picture }]), postSaleNo: record.id, remark: '商品未拆封' }))
     const appeal = await data(client.getAppealInfo({ Id: record.id }))
     hasFields(appeal, ['auditStatus', 'postSaleNo', 'orderSn', 'createTime', 'remark', 'attachments'])
     await mall.json('POST', '/prod-api/sandbox/appeal/decide', { id: record.id, approve: false })
