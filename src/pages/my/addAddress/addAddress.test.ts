@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import { getStorage } from '@/app/storageKeys'
-import { navigator } from '@/platform/navigator'
+import { fire, navigator } from '@/platform/navigator'
 import { toastLog } from '@/platform/ui'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
@@ -346,6 +346,16 @@ describe('the address body', () => {
     expect(f.value('userName')).toBe('林岚')
     await f.save()
     expect(srv.callsTo(UPDATE)).toHaveLength(2)
+    expect(back).not.toHaveBeenCalled()
+  })
+
+  it('does not go back again after the form was left while the dialog was open', async () => {
+    server()
+    const back = vi.spyOn(navigator, 'back')
+    const s = await mountScreen(AddAddress, editUrl())
+    await formOf(s).save()
+    fire.unload(s.entry)
+    await dialogConfirm()
     expect(back).not.toHaveBeenCalled()
   })
 

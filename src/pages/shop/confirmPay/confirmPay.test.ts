@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildUrl } from '@/common/routeParams'
-import { navigator } from '@/platform/navigator'
+import { fire, navigator } from '@/platform/navigator'
 import { setOAuth, type OAuthService } from '@/platform/oauth'
 import { setPayment, type PaymentRequest } from '@/platform/payment'
 import { setSystemInfo } from '@/platform/system'
@@ -244,6 +244,23 @@ describe('a second tap while the first is under way', () => {
     await tap(s, 'confirm-pay')
     expect(srv.callsTo(GROUP)).toHaveLength(2)
     expect(handed).toHaveLength(2)
+  })
+})
+
+describe('leaving while the payment service is open', () => {
+  it('puts the result on top of the screen below instead of replacing it', async () => {
+    server()
+    let finish: (paid: boolean) => void = () => undefined
+    fakePayment(() => new Promise<boolean>((resolve) => { finish = resolve }))
+    const replace = vi.spyOn(navigator, 'replace')
+    const push = vi.spyOn(navigator, 'push')
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    fire.unload(s.entry)
+    finish(true)
+    await settle()
+    expect(replace).not.toHaveBeenCalled()
+    expect(push).toHaveBeenCalledWith(expect.stringContaining('pages/shop/PaySuccess/PaySuccess?'))
   })
 })
 
