@@ -225,6 +225,7 @@ describe('accounts', () => {
     const accounts = (await mall.json<{ unionId: string; nickname: string; headimgurl: string }[]>('GET', '/prod-api/sandbox/wechat/accounts')).data!
     signedOut()
     const [first, second] = accounts
+    await mall.authorizeWechat(first.unionId)
     signedIn(await data(client.weixinLogin({ headimgurl: first.headimgurl, nickname: first.nickname, platform: 2, unionId: first.unionId })))
     const phone = '13655551111'
     await body(client.getCode({ phone, type: 4 }))
@@ -232,6 +233,7 @@ describe('accounts', () => {
     expect((await data(client.getUser())).phone).toBe(phone)
 
     signedIn((await newShopper()).token)
+    await mall.authorizeWechat(second.unionId)
     await body(client.bindWeChat({ unionId: second.unionId }))
     expect((await data(client.getUser())).wechatOpenid).not.toBe('')
     await body(client.unbind({ type: 1 }))

@@ -21,6 +21,8 @@ export interface TestMall {
   inboxCode(phone: string): Promise<string>
   /** registers a new shopper through the inbox and gives its token */
   register(phone: string, password?: string): Promise<string>
+  /** has the sandbox WeChat authorise an account, as its sign-in sheet does; gives the one-time code */
+  authorizeWechat(unionId: string): Promise<string>
   /** moves the server clock forward */
   advance(ms: number): void
   close(): Promise<void>
@@ -66,6 +68,11 @@ export async function testMall(overrides: Partial<ServerConfig> = {}): Promise<T
       const r = await mall.json<string>('POST', api('/register'), { phone, password: md5Hex(password), securityCode: code, platform: 2 })
       if (r.code !== 200 || typeof r.data !== 'string') throw new Error(r.msg)
       return r.data
+    },
+    async authorizeWechat(unionId) {
+      const r = await mall.json<{ code: string }>('POST', '/prod-api/sandbox/wechat/authorize', { unionId })
+      if (r.code !== 200 || !r.data) throw new Error(`no WeChat grant for ${unionId}: ${r.msg}`)
+      return r.data.code
     },
     advance(ms) {
       offset += ms

@@ -173,16 +173,24 @@ describe('sessions', () => {
 
 describe('WeChat sign-in and linking', () => {
   const UNION = 'wx-union-sandbox-002'
+  const wechatLogin = async (nickname = 'x') => {
+    await mall.authorizeWechat(UNION)
+    return mall.json<string>('POST', api('/weChatLogin'), { unionId: UNION, nickname, headimgurl: '', platform: 1 })
+  }
+  const bindWechat = async (token: string) => {
+    await mall.authorizeWechat(UNION)
+    return mall.form(api('/bindWeChat'), { unionId: UNION }, token)
+  }
 
   it('creates a shopper on the first WeChat sign-in and finds it again later', async () => {
-    const first = await mall.json<string>('POST', api('/weChatLogin'), { unionId: UNION, nickname: '阿舟', headimgurl: '', platform: 1 })
+    const first = await wechatLogin('阿舟')
     expect(first.code).toBe(200)
     const me = await mall.json<Record<string, unknown>>('GET', api('/getUser'), undefined, first.data)
     expect(me.data).toMatchObject({ nickName: '阿舟', phone: '' })
     expect(me.data?.wechatOpenid).toBeTruthy()
     const users = () => (mall.ctx.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
     const before = users()
-    const second = await mall.json<string>('POST', api('/weChatLogin'), { unionId: UNION, nickname: 'x', headimgurl: '', platform: 1 })
+    const second = await wechatLogin()
     expect(second.code).toBe(200)
     expect(users()).toBe(before)
   })
@@ -192,8 +200,28 @@ describe('WeChat sign-in and linking', () => {
     expect(r.code).toBe(400)
   })
 
+  it('refuses a union id without a fresh authorisation, and spends each authorisation once', async () => {
+    const users = () => (mall.ctx.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n
+    const before = users()
+    const bare = () => mall.json('POST', api('/weChatLogin'), { unionId: UNION, nickname: 'x', headimgurl: '' })
+    expect((await bare()).code).toBe(400)
+    expect(users()).toBe(before)
+    expect((await wechatLogin()).code).toBe(200)
+    expect((await bare()).code).toBe(400)
+    await mall.authorizeWechat(UNION)
+    mall.advance(5 * 60_000 + 1)
+    expect((await bare()).code).toBe(400)
+  })
+
+  it('refuses linking WeChat without a fresh authorisation', async () => {
+    const token = await mall.register(PHONE)
+    expect((await mall.form(api('/bindWeChat'), { unionId: UNION }, token)).code).toBe(400)
+    const me = await mall.json<{ wechatOpenid: string }>('GET', api('/getUser'), undefined, token)
+    expect(me.data?.wechatOpenid).toBe('')
+  })
+
   it('binds a phone and password to a WeChat shopper', async () => {
-    const token = (await mall.json<string>('POST', api('/weChatLogin'), { unionId: UNION, nickname: '阿舟', headimgurl: '' })).data!
+    const token = (await wechatLogin('阿舟')).data!
     expect((await sendCode(PHONE, 4)).code).toBe(200)
     const r = await mall.json('POST', api('/bindPhone'), {
       phone: PHONE,
@@ -214,7 +242,7 @@ describe('WeChat sign-in and linking', () => {
 
   it('links and unlinks WeChat for a shopper with a phone', async () => {
     const token = await mall.register(PHONE)
-    expect((await mall.form(api('/bindWeChat'), { unionId: UNION }, token)).code).toBe(200)
+    expect((await bindWechat(token)).code).toBe(200)
     const linked = await mall.json<{ wechatOpenid: string }>('GET', api('/getUser'), undefined, token)
     expect(linked.data?.wechatOpenid).not.toBe('')
     expect((await mall.form(api('/unbind'), { type: 1 }, token)).code).toBe(200)
@@ -223,13 +251,13 @@ describe('WeChat sign-in and linking', () => {
   })
 
   it('refuses linking a WeChat account that another shopper holds', async () => {
-    await mall.json('POST', api('/weChatLogin'), { unionId: UNION, nickname: 'x', headimgurl: '' })
+    await wechatLogin()
     const token = await mall.register(PHONE)
-    expect((await mall.form(api('/bindWeChat'), { unionId: UNION }, token)).code).toBe(400)
+    expect((await bindWechat(token)).code).toBe(400)
   })
 
   it('keeps the only way in: no unlinking WeChat without a phone', async () => {
-    const token = (await mall.json<string>('POST', api('/weChatLogin'), { unionId: UNION, nickname: 'x', headimgurl: '' })).data!
+    const token = (await wechatLogin()).data!
     expect((await mall.form(api('/unbind'), { type: 1 }, token)).code).toBe(400)
   })
 })

@@ -85,6 +85,18 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
   const getUser = (id: number) => userById.get(id) as UserRow
   const findPhone = (phone: string) => userByPhone.get(phone) as UserRow | undefined
 
+  // A union id alone is no proof: it must come with a fresh WeChat authorisation of that account,
+  // which the sandbox WeChat grants on this machine only. Each authorisation serves once.
+  const liveGrant = db.prepare(
+    'SELECT code FROM wechat_codes WHERE union_id = ? AND used_at IS NULL AND expires_at > ? ORDER BY created_at DESC LIMIT 1',
+  )
+  const spendGrant = db.prepare('UPDATE wechat_codes SET used_at = ? WHERE code = ?')
+  const requireGrant = (unionId: string): string => {
+    const grant = liveGrant.get(unionId, ctx.now()) as { code: string } | undefined
+    if (!grant) throw badRequest('微信授权无效，请重新授权')
+    return grant.code
+  }
+
   // ------------------------------------------------------------ sign-in and registration
 
   app.post(`${P}/login`, async (req) => {
@@ -142,6 +154,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
       | { union_id: string; openid: string; nickname: string; headimgurl: string }
       | undefined
     if (!account) throw badRequest('微信授权无效，请重新授权')
+    const grant = requireGrant(unionId)
     let user = db.prepare('SELECT * FROM users WHERE wechat_union_id = ?').get(unionId) as UserRow | undefined
     if (!user) {
       const nick = optStr(p, 'nickname', 40).trim() || account.nickname
@@ -157,6 +170,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
       )
       user = getUser(id)
     }
+    spendGrant.run(ctx.now(), grant)
     return ok(createSession(ctx, user.id, platformParam(p)), '登录成功')
   })
 
@@ -280,6 +294,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     if (!account) throw badRequest('微信授权无效，请重新授权')
     const owner = db.prepare('SELECT id FROM users WHERE wechat_union_id = ?').get(unionId) as { id: number } | undefined
     if (owner && owner.id !== userId) throw badRequest('该微信已绑定其他账号')
+    spendGrant.run(ctx.now(), requireGrant(unionId))
     db.prepare('UPDATE users SET wechat_union_id = ?, wechat_openid = ? WHERE id = ?').run(unionId, account.openid, userId)
     return ok(undefined, '绑定成功')
   })
