@@ -2,10 +2,9 @@ import type { Page } from 'playwright-core'
 import { expect, type Journey, type JourneyContext } from '../lib'
 
 interface Card { id: number, storeId?: number, storeName?: string }
-interface CartLine { skuId: string, skuPrice: number, number: number, prodId: number, storeId: number, deliveryTemplateId: number, volume: number, weight: number }
 
-/** Two products of two stores put in the shopper's cart through the API; their cart lines. */
-async function fillCart(ctx: JourneyContext, token: string): Promise<CartLine[]> {
+/** Two products of two stores put in the shopper's cart through the API. */
+async function fillCart(ctx: JourneyContext, token: string): Promise<void> {
   const found = await ctx.api<{ content: Card[] }>('/shop/api/search/prodSearch', { body: { pageNum: 1, pageSize: 60 }, token })
   expect(found.code === 200, `prodSearch: ${found.msg}`)
   const stores = new Set<string>()
@@ -23,17 +22,29 @@ async function fillCart(ctx: JourneyContext, token: string): Promise<CartLine[]>
     added++
   }
   expect(added === 2, 'two products of two stores in stock')
-  const cart = await ctx.api<{ list: CartLine[] }>('/shop/api/cart/getList', { body: { pageNum: 1, pageSize: 10000 }, token })
-  expect(cart.data.list.length === 2, 'two lines in the cart')
-  return cart.data.list
 }
 
-/** The order lines the cart's "结算" hands over. */
-function orderLines(lines: CartLine[]) {
-  return lines.map(l => ({
-    deliveryTemplateId: l.deliveryTemplateId, price: l.skuPrice, prodId: l.prodId, skuCount: l.number,
-    skuId: l.skuId, volume: l.volume, storeId: l.storeId, weight: l.weight,
-  }))
+async function signIn(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('请输入手机号').fill(phone)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.locator('.auth__agreement .van-checkbox').click()
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.getByText('登录成功!').waitFor()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/tabBar/home/home'))
+}
+
+/** Ticks both lines in the cart tab and settles. */
+async function settleThroughTheCart(page: Page) {
+  await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+  const ticks = page.locator('[data-test="line-tick"]')
+  await ticks.nth(1).waitFor()
+  expect(await ticks.count() === 2, 'two lines in the cart')
+  for (let i = 0; i < 2; i++) {
+    if (await ticks.nth(i).getAttribute('aria-checked') !== 'true') await ticks.nth(i).click()
+  }
+  await page.locator('[data-test="tick-all"][aria-checked="true"]').waitFor()
+  await page.getByRole('button', { name: '结算' }).click()
+  await page.waitForFunction(() => location.hash.includes('pages/shop/confirmOrder/confirmOrder'))
 }
 
 async function addAddressThroughTheForm(page: Page) {
@@ -63,12 +74,14 @@ async function addAddressThroughTheForm(page: Page) {
 
 export const journeys: Journey[] = [
   {
-    name: 'a shopper buys from two stores, adds an address on the way and pays in the sandbox cashier',
+    name: 'a shopper signs in, settles two stores\' lines from the cart, adds an address on the way and pays in the sandbox cashier',
     async run(ctx) {
       const shopper = await ctx.newShopper()
-      const lines = await fillCart(ctx, shopper.token)
-      const storeList = encodeURIComponent(JSON.stringify(orderLines(lines)))
-      const page = await ctx.open(`pages/shop/confirmOrder/confirmOrder?storeList=${storeList}`, { token: shopper.token })
+      await fillCart(ctx, shopper.token)
+      const page = await ctx.open('pages/view/login/login')
+      await signIn(page, shopper.phone, shopper.password)
+      const token = JSON.parse(await page.evaluate(() => localStorage.getItem('SET_TOKEN') ?? '""')) as string
+      await settleThroughTheCart(page)
 
       await page.getByText('请添加收货地址').click()
       await page.waitForFunction(() => location.hash.includes('pages/my/address/address'))
@@ -105,15 +118,16 @@ export const journeys: Journey[] = [
       await page.getByText('猜你喜欢').waitFor()
       await page.locator('[data-test="card"]').first().waitFor()
 
-      const waiting = await ctx.api<{ list: { status?: number, remarks?: string }[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 1 }, token: shopper.token })
+      const waiting = await ctx.api<{ list: { status?: number, remarks?: string }[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 1 }, token })
       expect(waiting.code === 200 && waiting.data.list.length === 2, `two orders await shipment: ${JSON.stringify(waiting.data)}`)
       expect(waiting.data.list.every(o => Number(o.status) === 1), 'both orders are 待发货')
       expect(waiting.data.list.map(o => o.remarks ?? '').sort().join('|') === '|请放门口', 'the remark went with its store order')
-      const unpaid = await ctx.api<{ list: unknown[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 0 }, token: shopper.token })
+      const unpaid = await ctx.api<{ list: unknown[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 0 }, token })
       expect(unpaid.data.list.length === 0, 'nothing is left unpaid')
 
+      // back to the bottom of the stack: the cart tab the purchase started from
       await page.getByRole('button', { name: '返回首页' }).click()
-      await page.waitForFunction(() => location.hash.includes('pages/tabBar/home/home'))
+      await page.waitForFunction(() => location.hash.includes('pages/tabBar/shopcar/shopcar'))
     },
   },
 ]
