@@ -195,6 +195,28 @@ describe('region popup', () => {
     expect(f.options()).toEqual(['南山区'])
   })
 
+  it('stays on the tab pressed last when an earlier look-up answers late', async () => {
+    const srv = server()
+    const f = formOf(await mountScreen(AddAddress, 'pages/my/addAddress/addAddress'))
+    await f.openRegion()
+    await f.pressTab('省/直辖市')
+    const held = srv.hold('/area/citys')
+    await f.pressTab('城市')
+    await f.pressTab('国家')
+    await held.release()
+    await settle()
+    expect(f.options()).toEqual(['中国', '日本'])
+  })
+
+  it('keeps the country column when the stored list cannot be read', async () => {
+    server()
+    const f = formOf(await mountScreen(AddAddress, 'pages/my/addAddress/addAddress'))
+    localStorage.removeItem('countries')
+    await f.openRegion()
+    await f.pressTab('国家')
+    expect(f.options()).toEqual(['中国', '日本'])
+  })
+
   it('refuses "确定" with "地址不完整" until "区/县" was opened', async () => {
     server()
     const s = await mountScreen(AddAddress, 'pages/my/addAddress/addAddress')
