@@ -289,6 +289,26 @@ describe('freight', () => {
   })
 })
 
+describe('addresses abroad', () => {
+  const abroad = { nationalCode: 2, nationalName: '美国', provinceId: 0, provinceName: '', cityId: 0, cityName: '', areaId: 0, areaName: '', addr: 'Main St 1' }
+
+  it('places an order to a country without cities, priced without freight', async () => {
+    const token = await registerShopper(shop)
+    const [sku] = skusOfStores(shop, 1)
+    const addressId = await addAddress(shop, token, abroad)
+    const groupId = await placeOrder(shop, token, addressId, [orderLine(sku, 1)], 0)
+    const order = await form<OrderRecord>(shop, token, '/shop/api/order/getOrderInfo', { orderSn: ordersOf(shop, groupId)[0] })
+    expect(order.data).toMatchObject({ status: 0, freightAmount: 0, payAmount: sku.price })
+  })
+
+  it('refuses an address of the first country that has no city', async () => {
+    const token = await registerShopper(shop)
+    const [sku] = skusOfStores(shop, 1)
+    const addressId = await addAddress(shop, token, { ...abroad, nationalCode: 1, nationalName: '中国' })
+    await expect(placeOrder(shop, token, addressId, [orderLine(sku, 1)], 0)).rejects.toThrow('地址无效')
+  })
+})
+
 describe('the order counts of the my tab', () => {
   it('counts orders waiting for payment, shipment and receipt and open after-sales', async () => {
     const token = await registerShopper(shop)
