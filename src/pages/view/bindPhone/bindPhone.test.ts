@@ -5,8 +5,8 @@ import { getStorage, setStorage } from '@/app/storageKeys'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
-import { mountScreen, settle } from '@/test/mountScreen'
-import { advance, fakeClock, field, fill, PHONE, submit, tap, toasts } from '../shared/formTesting'
+import { mountScreen } from '@/test/mountScreen'
+import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, toasts } from '../shared/formTesting'
 
 const ROUTE = 'pages/view/bindPhone/bindPhone'
 const profile = { nickName: '微信小岚', phone: PHONE }
@@ -118,12 +118,7 @@ describe('binding', () => {
     const s = server()
     const w = await open()
     await fillForm(w)
-    const held = s.hold('/shop/api/bindPhone')
-    await submit(w)
-    await submit(w)
-    await held.release()
-    await settle()
-    expect(s.callsTo('/shop/api/bindPhone')).toHaveLength(1)
+    expect(await doubleSubmit(w, s, '/shop/api/bindPhone')).toBe(1)
   })
 })
 

@@ -6,7 +6,7 @@ import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
-import { advance, control, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '../shared/formTesting'
+import { advance, control, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '../shared/formTesting'
 
 const ROUTE = 'pages/view/login/login'
 const profile = { nickName: '岚舟用户', phone: PHONE }
@@ -43,30 +43,18 @@ afterEach(() => {
 
 describe('checks before anything is sent', () => {
   it.each([
-    ['an invalid phone and an empty password', '1391234', '', true, '请输入正确手机号'],
-    ['an empty password', PHONE, '', true, '请输入密码'],
-    ['the agreement box unticked', PHONE, 'secret1', false, '请先阅读并同意隐私政策与用户服务协议'],
-  ])('password mode with %s shows only the first failing message', async (_label, phone, password, agreed, message) => {
+    ['password', 'an invalid phone and an empty password', '1391234', '', true, '请输入正确手机号'],
+    ['password', 'an empty password', PHONE, '', true, '请输入密码'],
+    ['password', 'the agreement box unticked', PHONE, 'secret1', false, '请先阅读并同意隐私政策与用户服务协议'],
+    ['SMS', 'an invalid phone and no code', '2391234567', '', true, '请输入正确手机号'],
+    ['SMS', 'no code', PHONE, '', true, '请输入验证码'],
+    ['SMS', 'the agreement box unticked', PHONE, '123456', false, '请先阅读并同意隐私政策与用户服务协议'],
+  ])('%s mode with %s shows only the first failing message', async (mode, _label, phone, secret, agreed, message) => {
     const s = server()
     const { w } = await open()
+    if (mode === 'SMS') await toSmsMode(w)
     await fill(w, '请输入手机号', phone)
-    await fill(w, '请输入密码', password)
-    if (agreed) await tick(w)
-    await submit(w)
-    expect(toasts()).toEqual([message])
-    expect(s.calls).toEqual([])
-  })
-
-  it.each([
-    ['an invalid phone and no code', '2391234567', '', true, '请输入正确手机号'],
-    ['no code', PHONE, '', true, '请输入验证码'],
-    ['the agreement box unticked', PHONE, '123456', false, '请先阅读并同意隐私政策与用户服务协议'],
-  ])('SMS mode with %s shows only the first failing message', async (_label, phone, code, agreed, message) => {
-    const s = server()
-    const { w } = await open()
-    await toSmsMode(w)
-    await fill(w, '请输入手机号', phone)
-    await fill(w, '请输入收到的验证码', code)
+    await fill(w, mode === 'SMS' ? '请输入收到的验证码' : '请输入密码', secret)
     if (agreed) await tick(w)
     await submit(w)
     expect(toasts()).toEqual([message])
@@ -162,12 +150,7 @@ describe('password sign-in', () => {
     await fill(w, '请输入手机号', PHONE)
     await fill(w, '请输入密码', 'secret1')
     await tick(w)
-    const held = s.hold('/shop/api/login')
-    await submit(w)
-    await submit(w)
-    await held.release()
-    await settle()
-    expect(s.callsTo('/shop/api/login')).toHaveLength(1)
+    expect(await doubleSubmit(w, s, '/shop/api/login')).toBe(1)
   })
 })
 

@@ -5,8 +5,8 @@ import { getToken } from '@/app/storageKeys'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
-import { mountScreen, settle } from '@/test/mountScreen'
-import { advance, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '../shared/formTesting'
+import { mountScreen } from '@/test/mountScreen'
+import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '../shared/formTesting'
 
 const ROUTE = 'pages/view/register/register'
 
@@ -87,12 +87,7 @@ describe('registering', () => {
     const s = server()
     const w = await open()
     await fillForm(w)
-    const held = s.hold('/shop/api/register')
-    await submit(w)
-    await submit(w)
-    await held.release()
-    await settle()
-    expect(s.callsTo('/shop/api/register')).toHaveLength(1)
+    expect(await doubleSubmit(w, s, '/shop/api/register')).toBe(1)
   })
 })
 

@@ -1,6 +1,7 @@
 // Steps a shopper takes on the sign-in forms, for their screen tests.
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
+import type { FakeServer } from '@/test/fakeServer'
 import { settle } from '@/test/mountScreen'
 import { toastLog } from '@/platform/ui'
 
@@ -52,4 +53,14 @@ export function fakeClock(): void {
 export async function advance(ms: number): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await settle()
+}
+
+/** Submits twice while the first request is still out; resolves with the number of requests sent. */
+export async function doubleSubmit(w: VueWrapper, server: FakeServer, path: string): Promise<number> {
+  const held = server.hold(path)
+  await submit(w)
+  await submit(w)
+  await held.release()
+  await settle()
+  return server.callsTo(path).length
 }
