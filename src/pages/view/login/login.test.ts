@@ -27,8 +27,25 @@ async function open() {
   return { ...screen, w: screen.wrapper }
 }
 
-async function toSmsMode(w: Awaited<ReturnType<typeof open>>['w']) {
+type Screen = Awaited<ReturnType<typeof open>>['w']
+
+async function toSmsMode(w: Screen) {
   await tap(w, '验证码登录')
+}
+
+/** Password mode filled in with the box ticked. */
+async function passwordForm(w: Screen, password: string) {
+  await fill(w, '请输入手机号', PHONE)
+  await fill(w, '请输入密码', password)
+  await tick(w)
+}
+
+/** SMS mode filled in with the box ticked. */
+async function smsForm(w: Screen, code: string) {
+  await toSmsMode(w)
+  await fill(w, '请输入手机号', PHONE)
+  await fill(w, '请输入收到的验证码', code)
+  await tick(w)
 }
 
 beforeEach(() => {
@@ -77,9 +94,7 @@ describe('password sign-in', () => {
   it('sends the MD5 digest of the password, never the password typed', async () => {
     const s = server()
     const { w } = await open()
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入密码', 'Lanzo 密码1')
-    await tick(w)
+    await passwordForm(w, 'Lanzo 密码1')
     await submit(w)
     const sent = s.last('/shop/api/login')!.params
     expect(sent).toEqual({ phone: PHONE, password: SparkMD5.hash('Lanzo 密码1'), platform: 3 })
@@ -92,9 +107,7 @@ describe('password sign-in', () => {
     server()
     const back = vi.spyOn(navigator, 'back')
     const { w } = await open()
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入密码', 'secret1')
-    await tick(w)
+    await passwordForm(w, 'secret1')
     await submit(w)
     expect(toasts()).toEqual(['登录成功!'])
     expect(getToken()).toBe('token-pw')
@@ -110,9 +123,7 @@ describe('password sign-in', () => {
     const s = server({ '/shop/api/login': { code: 500, msg: '账号或密码错误' } })
     const back = vi.spyOn(navigator, 'back')
     const { w } = await open()
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入密码', 'wrong1')
-    await tick(w)
+    await passwordForm(w, 'wrong1')
     await submit(w)
     await advance(2000)
     expect(toasts()).toEqual(['账号或密码错误'])
@@ -133,9 +144,7 @@ describe('password sign-in', () => {
     server({ '/shop/api/getUser': { code: 500, msg: '服务器开小差了' } })
     const back = vi.spyOn(navigator, 'back')
     const { w } = await open()
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入密码', 'secret1')
-    await tick(w)
+    await passwordForm(w, 'secret1')
     await submit(w)
     expect(getToken()).toBe('token-pw')
     expect(toasts()).toContain('登录成功!')
@@ -147,9 +156,7 @@ describe('password sign-in', () => {
   it('sends one sign-in for a double tap', async () => {
     const s = server()
     const { w } = await open()
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入密码', 'secret1')
-    await tick(w)
+    await passwordForm(w, 'secret1')
     expect(await doubleSubmit(w, s, '/shop/api/login')).toBe(1)
   })
 })
@@ -160,10 +167,7 @@ describe('SMS sign-in', () => {
     const s = server()
     const back = vi.spyOn(navigator, 'back')
     const { w } = await open()
-    await toSmsMode(w)
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入收到的验证码', '246810')
-    await tick(w)
+    await smsForm(w, '246810')
     await submit(w)
     expect(s.last('/shop/api/smsLogin')!.params).toEqual({ phone: PHONE, securityCode: '246810', platform: 3 })
     expect(getToken()).toBe('token-sms')
@@ -181,10 +185,7 @@ describe('SMS sign-in', () => {
     const s = server()
     const { w } = await open()
     expect(getStorage('SET_PLATFORM')).toBe(code)
-    await toSmsMode(w)
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入收到的验证码', '246810')
-    await tick(w)
+    await smsForm(w, '246810')
     await submit(w)
     expect(s.last('/shop/api/smsLogin')!.params.platform).toBe(code)
   })
@@ -210,9 +211,7 @@ describe('mode switching', () => {
   it('does not submit a password left over from before the switch', async () => {
     const s = server()
     const { w } = await open()
-    await fill(w, '请输入手机号', PHONE)
-    await fill(w, '请输入密码', 'secret1')
-    await tick(w)
+    await passwordForm(w, 'secret1')
     await tap(w, '验证码登录')
     await tap(w, '密码登录')
     await submit(w)
