@@ -9,7 +9,9 @@ async function main(): Promise<void> {
   const config = loadConfig()
   if (reset && config.dataDir !== ':memory:') {
     for (const name of ['mall.db', 'mall.db-wal', 'mall.db-shm']) fs.rmSync(path.join(config.dataDir, name), { force: true })
-    console.log('Database removed; the demo data is seeded again.')
+    // Uploaded pictures belonged to the removed shoppers.
+    fs.rmSync(path.join(config.dataDir, 'upload'), { recursive: true, force: true })
+    console.log('Database and uploads removed; the demo data is seeded again.')
   }
   const { app } = await buildApp({}, { logger: true })
   const address = await app.listen({ host: config.host, port: config.port })

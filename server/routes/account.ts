@@ -73,11 +73,6 @@ function defaultNick(phone: string): string {
   return `岚舟用户${phone.slice(-4)}`
 }
 
-export function tableHasColumn(ctx: ServerContext, table: string, column: string): boolean {
-  const cols = ctx.db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as { name: string }[]
-  return cols.some((c) => c.name === column)
-}
-
 export default function registerAccount(app: FastifyInstance, ctx: ServerContext): void {
   const db = ctx.db
   const userById = db.prepare('SELECT * FROM users WHERE id = ?')
@@ -211,10 +206,7 @@ export default function registerAccount(app: FastifyInstance, ctx: ServerContext
     const totals: CollectTotals = {
       collectProdCtn: count('SELECT count(*) AS n FROM favourites WHERE user_id = ?'),
       collectStoreCtn: count('SELECT count(*) AS n FROM follows WHERE user_id = ?'),
-      // Footprints belong to the commerce routes' tables; count them when that table is there.
-      footmarkCtn: tableHasColumn(ctx, 'footprints', 'user_id')
-        ? count('SELECT count(*) AS n FROM footprints WHERE user_id = ?')
-        : 0,
+      footmarkCtn: count('SELECT count(*) AS n FROM footprints WHERE user_id = ?'),
     }
     return ok(totals)
   })
