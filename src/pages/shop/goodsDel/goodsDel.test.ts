@@ -1,5 +1,5 @@
 import '@/components/testDomNodeName'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ProductCard, ProductRecord, PropGroup, SkuRecord } from '@/api/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
@@ -94,6 +94,16 @@ async function tapChip(s: MountedScreen, caption: string) {
   await chip.trigger('click')
 }
 
+// the screen loads its sheets and the rich text on first use; have them ready as a phone would soon
+beforeAll(async () => {
+  await Promise.all([
+    import('@/components/RichText.vue'),
+    import('@/components/SkuSheet.vue'),
+    import('@/components/ShareSheet.vue'),
+    import('./preview'),
+  ])
+})
+
 afterEach(() => setShare(undefined))
 
 describe('loading', () => {
@@ -135,6 +145,7 @@ describe('loading', () => {
     server()
     const s = await open()
     await s.wrapper.findAll('[data-test="picture"]')[1].trigger('click')
+    await s.settle()
     expect(previewImages).toHaveBeenLastCalledWith(
       ['/prod-api/profile/p/7a.jpg', '/prod-api/profile/p/7b.jpg', '/prod-api/profile/p/7c.jpg'], 1,
     )
