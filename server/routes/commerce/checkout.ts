@@ -202,14 +202,12 @@ export default function registerCheckout(app: FastifyInstance, ctx: ServerContex
     if (temp.expires_at < ctx.now()) throw new Refusal(400, '订单信息已过期，请重新下单')
     const address = db
       .prepare(
-        `SELECT id, user_name, tel_number, city_id, national_code, national_name || province_name || city_name || area_name || addr AS line
+        `SELECT id, user_name, tel_number, city_id, national_name || province_name || city_name || area_name || addr AS line
            FROM addresses WHERE id = ? AND user_id = ?`,
       )
-      .get(addressId, userId) as (DeliveryAddress & { national_code: number }) | undefined
+      .get(addressId, userId) as DeliveryAddress | undefined
     if (!address) throw notFound('收货地址')
-    // Only the first country has cities; an address abroad is its country alone (priced without freight).
-    const first = db.prepare('SELECT id FROM countries ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined
-    if (!address.city_id && (!address.national_code || address.national_code === first?.id)) throw new Refusal(400, '地址无效')
+    if (!address.city_id) throw new Refusal(400, '地址无效')
     const groupId = placeOrder(ctx, userId, JSON.parse(temp.lines) as Line[], address, remarks, platform)
     return ok(groupId, '下单成功')
   })

@@ -289,23 +289,15 @@ describe('freight', () => {
   })
 })
 
-describe('addresses abroad', () => {
-  const abroad = { nationalCode: 2, nationalName: '美国', provinceId: 0, provinceName: '', cityId: 0, cityName: '', areaId: 0, areaName: '', addr: 'Main St 1' }
-
-  it('places an order to a country without cities, priced without freight', async () => {
+describe('addresses without a city', () => {
+  it('refuses placing an order to an address abroad, as the app does, and places nothing', async () => {
     const token = await registerShopper(shop)
     const [sku] = skusOfStores(shop, 1)
-    const addressId = await addAddress(shop, token, abroad)
-    const groupId = await placeOrder(shop, token, addressId, [orderLine(sku, 1)], 0)
-    const order = await form<OrderRecord>(shop, token, '/shop/api/order/getOrderInfo', { orderSn: ordersOf(shop, groupId)[0] })
-    expect(order.data).toMatchObject({ status: 0, freightAmount: 0, payAmount: sku.price })
-  })
-
-  it('refuses an address of the first country that has no city', async () => {
-    const token = await registerShopper(shop)
-    const [sku] = skusOfStores(shop, 1)
-    const addressId = await addAddress(shop, token, { ...abroad, nationalCode: 1, nationalName: '中国' })
+    const addressId = await addAddress(shop, token, { nationalCode: 2, nationalName: '美国', provinceId: 0, provinceName: '', cityId: 0, cityName: '', areaId: 0, areaName: '' })
+    const before = stockOf(shop, sku.skuId)
     await expect(placeOrder(shop, token, addressId, [orderLine(sku, 1)], 0)).rejects.toThrow('地址无效')
+    expect(stockOf(shop, sku.skuId)).toBe(before)
+    expect((await json<{ list: unknown[] }>(shop, token, '/shop/api/order/list', { pageNum: 1, pageSize: 10, status: 0 })).data!.list).toHaveLength(0)
   })
 })
 
