@@ -315,6 +315,19 @@ describe('WeChat sign-in through the sandbox', () => {
     expect(getToken()).toBe('')
   })
 
+  it('offers only cancelling when the sandbox cannot be reached', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch') }))
+    const s = server()
+    const { w } = await open()
+    await w.find('[aria-label="微信登录"]').trigger('click')
+    await vi.waitFor(() => expect(document.querySelector('.wx-sheet')?.textContent).toContain('无法连接沙箱微信'))
+    expect(sheetButton('确认授权').hasAttribute('disabled')).toBe(true)
+    sheetButton('取消').click()
+    await settle()
+    expect(s.calls).toEqual([])
+    expect(getToken()).toBe('')
+  })
+
   it('signs in with the confirmed account without asking for the agreement box', async () => {
     sandboxWechat()
     const s = server()
