@@ -28,3 +28,21 @@ export function visibleRange(offsets: Float64Array, top: number, bottom: number,
   const last = rowAt(offsets, Math.max(top, bottom))
   return { start: Math.max(0, first - overscan), end: Math.min(count, last + 1 + overscan) }
 }
+
+// The window's size, read once and again after a resize: reading it while the page has pending
+// changes forces a layout, which a list being mounted would pay for.
+let viewport: { width: number, height: number } | undefined
+function readViewport() {
+  const w = typeof window !== 'undefined' ? window : undefined
+  viewport = { width: w?.innerWidth || 750, height: w?.innerHeight || 800 }
+}
+if (typeof window !== 'undefined') {
+  readViewport()
+  window.addEventListener('resize', () => { viewport = undefined })
+}
+
+/** CSS px of one 750-wide design unit, and the window height in CSS px. */
+export function viewportSize(): { pxPerUnit: number, height: number } {
+  if (!viewport) readViewport()
+  return { pxPerUnit: viewport!.width / 750, height: viewport!.height }
+}
