@@ -59,5 +59,7 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     setupFiles: ['src/test/setup.ts'],
     testTimeout: 20000,
+    // spies made in one test never leak into the next
+    restoreMocks: true,
   },
 })

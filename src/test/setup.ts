@@ -5,6 +5,22 @@ import { setTransport } from '@/common/request'
 import { navigator } from '@/platform/navigator'
 import { toastLog } from '@/platform/ui'
 
+// happy-dom answers '' from Node.prototype's own nodeName getter, which DOMPurify calls to resist
+// clobbering; without this every sanitised element would be dropped here (real browsers are fine).
+if (typeof Node !== 'undefined') {
+  const base = Object.getOwnPropertyDescriptor(Node.prototype, 'nodeName')
+  Object.defineProperty(Node.prototype, 'nodeName', {
+    configurable: true,
+    get(this: Node): string {
+      for (let p = Object.getPrototypeOf(this); p && p !== Node.prototype; p = Object.getPrototypeOf(p)) {
+        const own = Object.getOwnPropertyDescriptor(p, 'nodeName')
+        if (own?.get) return own.get.call(this) as string
+      }
+      return (base?.get?.call(this) as string | undefined) ?? ''
+    },
+  })
+}
+
 enableAutoUnmount(afterEach)
 
 beforeEach(() => {

@@ -118,6 +118,18 @@ describe('password sign-in', () => {
     expect(back).toHaveBeenCalledWith(10)
   })
 
+  it('goes back no further when the shopper closed the screen during the wait', async () => {
+    fakeClock()
+    server()
+    const { w } = await open()
+    await passwordForm(w, 'secret1')
+    await submit(w)
+    w.unmount()
+    const back = vi.spyOn(navigator, 'back')
+    await advance(1000)
+    expect(back).not.toHaveBeenCalled()
+  })
+
   it('leaves the screen as it was when the server refuses, and lets the user try again', async () => {
     fakeClock()
     const s = server({ '/shop/api/login': { code: 500, msg: '账号或密码错误' } })
