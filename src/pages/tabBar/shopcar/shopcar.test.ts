@@ -292,6 +292,22 @@ describe('the SKU sheet', () => {
     expect(server.callsTo(LIST)).toHaveLength(2)
   })
 
+  it('a double tap on the chip asks once; a double tap on "确定" sends one editSku', async () => {
+    const server = sheetServer(20)
+    const s = await open()
+    const heldProps = server.hold('/shop/api/prod/props')
+    await lines(s)[0].find('[data-test="line-chip"]').trigger('click')
+    await lines(s)[0].find('[data-test="line-chip"]').trigger('click')
+    await heldProps.release()
+    await s.settle()
+    expect(server.callsTo('/shop/api/prod/props')).toHaveLength(1)
+    const ok = document.body.querySelector('[data-test="sku-ok"]') as HTMLElement
+    ok.click()
+    ok.click()
+    await s.settle()
+    expect(server.callsTo('/shop/api/cart/editSku')).toHaveLength(1)
+  })
+
   it('a failed editSku leaves the cart as it was', async () => {
     const server = sheetServer(20, { '/shop/api/cart/editSku': { code: 500, msg: '商品已下架' } })
     const s = await open()
@@ -381,6 +397,17 @@ describe('row buttons', () => {
     await s.settle()
     expect(document.body.querySelector('.van-toast--loading')?.textContent).toContain('删除中')
     await held.release()
+  })
+
+  it('an expired session on delete leaves no loading toast over its dialog', async () => {
+    serve([item()], { '/shop/api/cart/del': { code: 401, msg: '' } })
+    const s = await open()
+    await tapLine(s, 0, 'line-remove')
+    dialogButton('confirm').click()
+    await s.settle()
+    expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('登录状态已过期，请重新登录')
+    const toast = document.body.querySelector('.van-toast--loading') as HTMLElement | null
+    expect(!toast || toast.style.display === 'none' || !toast.isConnected).toBe(true)
   })
 
   it('cancelling the dialog sends nothing; a failed carDel keeps the line', async () => {
