@@ -55,19 +55,40 @@ export function meetsTarget(c: Pick<BenchCase, 'target' | 'better'>, figure: num
   return c.better === 'higher' ? figure >= c.target : figure <= c.target
 }
 
+const MARK_PREFIX = '__bench_mark '
+const pageMarks = new WeakMap<Page, Map<string, number>>()
+const markWaiters = new WeakMap<Page, (() => void)[]>()
+const listening = new WeakSet<BrowserContext>()
+
 /**
  * Installs (before any page script runs) a watcher that records `performance.now()` of the first
- * frame in which `selector` matches; read it with `markTime(page, name)`.
+ * frame in which `selector` matches; read it with `markTime(page, name)`. The page reports through
+ * the console, so waiting for a mark runs nothing in the page that could slow what is measured.
  */
 export async function watchFirstMatch(context: BrowserContext, name: string, selector: string): Promise<void> {
+  if (!listening.has(context)) {
+    listening.add(context)
+    context.on('console', (msg) => {
+      const text = msg.text()
+      if (!text.startsWith(MARK_PREFIX)) return
+      const page = msg.page()
+      if (!page) return
+      const [, n, t] = text.split(' ')
+      let marks = pageMarks.get(page)
+      if (!marks) pageMarks.set(page, marks = new Map())
+      if (!marks.has(n!)) marks.set(n!, Number(t))
+      for (const wake of markWaiters.get(page)?.splice(0) ?? []) wake()
+    })
+  }
   // passed as text: the TypeScript loader would add helpers to a function that the page lacks
   await context.addInitScript(`(() => {
     const name = ${JSON.stringify(name)}, selector = ${JSON.stringify(selector)}
-    const marks = (window.__benchMarks ??= {})
+    let done = false
     const check = () => {
-      if (marks[name] !== undefined || !document.querySelector(selector)) return false
+      if (done || !document.querySelector(selector)) return false
+      done = true
       // the frame after the DOM change is the one that shows it
-      requestAnimationFrame(() => { marks[name] ??= performance.now() })
+      requestAnimationFrame(() => console.debug(${JSON.stringify(MARK_PREFIX)} + name + ' ' + performance.now()))
       return true
     }
     const start = () => {
@@ -82,12 +103,19 @@ export async function watchFirstMatch(context: BrowserContext, name: string, sel
 
 /** Waits for a mark set by `watchFirstMatch` and returns its time since navigation start (ms). */
 export async function markTime(page: Page, name: string, timeout = 30_000): Promise<number> {
-  const handle = await page.waitForFunction(
-    n => (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks?.[n],
-    name,
-    { timeout, polling: 50 },
-  )
-  return Number(await handle.jsonValue())
+  const started = Date.now()
+  for (;;) {
+    const t = pageMarks.get(page)?.get(name)
+    if (t !== undefined) return t
+    const left = timeout - (Date.now() - started)
+    if (left <= 0) throw new Error(`no "${name}" within ${timeout} ms`)
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, Math.min(left, 250))
+      let list = markWaiters.get(page)
+      if (!list) markWaiters.set(page, list = [])
+      list.push(() => { clearTimeout(timer); resolve() })
+    })
+  }
 }
 
 /** JS heap in use after a full garbage collection, in bytes. */

@@ -20,38 +20,42 @@ export function useRecommendFeed(categoryId: () => Id) {
     return Object.freeze(list.filter(c => c && typeof c === 'object').map(c => markRaw(Object.freeze(c as ProductCard))))
   }
 
-  async function loadMore(): Promise<void> {
+  /** `hold` receives the reply's changes and decides when they are applied (at once by default). */
+  async function loadMore(hold: (apply: () => void) => void = apply => apply()): Promise<void> {
     if (loadmoreState.value === 1) return
     if (loadmoreState.value === 2 && page.value !== 1) return
     loadmoreState.value = 1
     const mine = generation
     const r = await recommendGoods({ categoryId: categoryId(), pageNum: page.value })
     if (mine !== generation) return
-    loadmoreState.value = 0
-    if (!r.ok) return
-    const data = r.body.data
-    const cards = toCards(data?.list)
-    if (page.value === 1) {
-      pages.value = cards.length ? [cards] : []
-      count.value = cards.length
-    }
-    else {
-      if (cards.length) pages.value = [...pages.value, cards]
-      count.value += cards.length
-    }
-    page.value += 1
-    const total = Number(data?.total)
-    // a reply without a usable total counts as the last page once it brings nothing
-    if ((Number.isFinite(total) && count.value >= total) || (!Number.isFinite(total) && cards.length === 0))
-      loadmoreState.value = 2
+    hold(() => {
+      if (mine !== generation) return
+      loadmoreState.value = 0
+      if (!r.ok) return
+      const data = r.body.data
+      const cards = toCards(data?.list)
+      if (page.value === 1) {
+        pages.value = cards.length ? [cards] : []
+        count.value = cards.length
+      }
+      else {
+        if (cards.length) pages.value = [...pages.value, cards]
+        count.value += cards.length
+      }
+      page.value += 1
+      const total = Number(data?.total)
+      // a reply without a usable total counts as the last page once it brings nothing
+      if ((Number.isFinite(total) && count.value >= total) || (!Number.isFinite(total) && cards.length === 0))
+        loadmoreState.value = 2
+    })
   }
 
   /** Page 1 again, for a newly chosen category or a refresh; supersedes a page still loading. */
-  function restart(): Promise<void> {
+  function restart(hold?: (apply: () => void) => void): Promise<void> {
     generation++
     page.value = 1
     if (loadmoreState.value === 1) loadmoreState.value = 0
-    return loadMore()
+    return loadMore(hold)
   }
 
   return { pages, count, page, loadmoreState, loadMore, restart }

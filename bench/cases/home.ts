@@ -1,0 +1,113 @@
+// The home tab, the entry screen: what it loads before it shows, how soon products appear, and the
+// memory it holds after a long scroll, against a bare Vue + Vant page.
+import { gzipSync } from 'node:zlib'
+import type { Page } from 'playwright-core'
+import { heapUsed, KiB, markTime, watchFirstMatch, type BenchCase, type BenchContext } from '../lib'
+import { BARE_ORIGIN, serveBare } from '../bare/build'
+
+const CARD = '.goods-card'
+/** a text the home tab always draws, present from its first render */
+const HOME_DRAWN = '.home__new-title'
+const PAGED_PRODUCTS = 300
+
+const gzipped = new Map<string, number>()
+
+async function gzipBytes(url: string): Promise<number> {
+  let n = gzipped.get(url)
+  if (n === undefined) {
+    const body = Buffer.from(await (await fetch(url)).arrayBuffer())
+    // level 9, as the build's own size report
+    n = gzipSync(body, { level: 9 }).length
+    gzipped.set(url, n)
+  }
+  return n
+}
+
+async function homeHeap(ctx: BenchContext): Promise<number> {
+  const { page, cdp, context } = await ctx.newPage()
+  // no demo category has 300 products: the feed asks for the whole catalogue (category 0) instead
+  await context.route('**/shop/api/index/recommendGoods', async (route) => {
+    const form = new URLSearchParams(route.request().postData() ?? '')
+    form.set('categoryId', '0')
+    await route.continue({ postData: form.toString() })
+  })
+  await watchFirstMatch(context, 'cards', CARD)
+  await page.goto(ctx.url())
+  await markTime(page, 'cards')
+  let shown = 0
+  for (let guard = 0; shown < PAGED_PRODUCTS && guard < 2 * PAGED_PRODUCTS; guard++) {
+    shown = await scrollHomeToEnd(page, shown)
+  }
+  if (shown < PAGED_PRODUCTS) throw new Error(`the home feed stopped at ${shown} products`)
+  return await heapUsed(cdp)
+}
+
+/** Scrolls the home list to its end and waits for more cards or the footer; returns the card count. */
+async function scrollHomeToEnd(page: Page, before: number): Promise<number> {
+  await page.evaluate(() => {
+    const el = document.querySelector('[data-route="pages/tabBar/home/home"] .screen__scroll')
+    if (el) el.scrollTop = el.scrollHeight
+  })
+  const handle = await page.waitForFunction(
+    ([sel, n]) => {
+      const count = document.querySelectorAll(sel as string).length
+      if (count > (n as number)) return count
+      return document.querySelector('.home__footer') ? -count : 0
+    },
+    [CARD, before] as const,
+    { polling: 50, timeout: 15_000 },
+  )
+  const v = Number(await handle.jsonValue())
+  if (v < 0) throw new Error(`the home feed ended after ${-v} products`)
+  return v
+}
+
+async function bareHeap(ctx: BenchContext): Promise<number> {
+  const { page, cdp, context } = await ctx.newPage()
+  await serveBare(context)
+  await page.goto(`${BARE_ORIGIN}/`)
+  await page.waitForFunction(() => document.querySelectorAll('.bare__card').length === 20)
+  return await heapUsed(cdp)
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: 'home: JS+CSS loaded before first paint (gzip)',
+    target: 85,
+    unit: 'KiB',
+    async run(ctx) {
+      const { page, context } = await ctx.newPage()
+      await watchFirstMatch(context, 'home', HOME_DRAWN)
+      await page.goto(ctx.url())
+      const at = await markTime(page, 'home')
+      const urls = await page.evaluate(t => performance.getEntriesByType('resource')
+        .filter(e => e.startTime <= t && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
+        .map(e => e.name), at)
+      let bytes = 0
+      for (const u of new Set(urls)) bytes += await gzipBytes(u)
+      return bytes / KiB
+    },
+  },
+  {
+    name: 'home: time to first product cards visible',
+    target: 550,
+    unit: 'ms',
+    async run(ctx) {
+      const { page, context } = await ctx.newPage()
+      await watchFirstMatch(context, 'cards', CARD)
+      await page.goto(ctx.url())
+      return await markTime(page, 'cards')
+    },
+  },
+  {
+    name: `home: JS heap after paging ${PAGED_PRODUCTS} products ÷ bare Vue+Vant page`,
+    target: 3,
+    unit: '×',
+    async run(ctx) {
+      const bare = await bareHeap(ctx)
+      const home = await homeHeap(ctx)
+      console.log(`    heap: home ${(home / KiB / KiB).toFixed(1)} MiB, bare ${(bare / KiB / KiB).toFixed(1)} MiB`)
+      return home / bare
+    },
+  },
+]
