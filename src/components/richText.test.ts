@@ -1,4 +1,3 @@
-import './testDomNodeName'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import RichText from './RichText.vue'

@@ -1,4 +1,3 @@
-import '@/components/testDomNodeName'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ProductCard, ProductRecord, PropGroup, SkuRecord } from '@/api/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
