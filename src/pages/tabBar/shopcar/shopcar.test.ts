@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import Shopcar from './shopcar.vue'
 import CartLineRow from '@/components/cart/CartLineRow.vue'
@@ -63,6 +63,11 @@ const tapAll = (s: MountedScreen) => tap(s, s.wrapper.find('[data-test="tick-all
 function dialogButton(kind: 'confirm' | 'cancel'): HTMLElement {
   return document.body.querySelector(`.van-dialog__${kind}`) as HTMLElement
 }
+
+// a phone's window: the list draws what fits on it
+beforeAll(() => {
+  (window as unknown as { happyDOM: { setViewport(v: { width: number, height: number }): void } }).happyDOM.setViewport({ width: 375, height: 812 })
+})
 
 beforeEach(() => {
   nextId = 100
