@@ -9,18 +9,25 @@ const LINE = `${CART} [data-test="cart-line"]`
 const TICK_ALL = `${CART} [data-test="tick-all"]`
 const TOTAL = `${CART} [data-test="total"]`
 
-// Passed as text (see ../lib): marks the first tap inside `tapSelector` as `tap`, and as `done` the
-// frame after the first DOM change that makes `doneCheck` (an expression over `document`) true.
+const REPORT = '__cart_bench '
+
+// Passed as text (see ../lib): reports through the console the first tap inside `tapSelector`
+// ("tap") and the frame after the first DOM change that makes `doneCheck` (an expression over
+// `document`) true ("done"). Being told, rather than polling the page, runs nothing there meanwhile.
 function tapUntil(tapSelector: string, doneCheck: string): string {
   return `(() => {
-    const marks = (window.__benchMarks ??= {})
+    const report = (name) => console.debug(${JSON.stringify(REPORT)} + name + ' ' + performance.now())
+    let tapped = false, done = false
     document.addEventListener('click', (e) => {
-      if (marks.tap === undefined && e.target instanceof Element && e.target.closest(${JSON.stringify(tapSelector)}))
-        marks.tap = performance.now()
+      if (!tapped && e.target instanceof Element && e.target.closest(${JSON.stringify(tapSelector)})) {
+        tapped = true
+        report('tap')
+      }
     }, true)
     const check = () => {
-      if (marks.tap === undefined || marks.done !== undefined) return
-      if (${doneCheck}) requestAnimationFrame(() => { marks.done ??= performance.now() })
+      if (!tapped || done || !(${doneCheck})) return
+      done = true
+      requestAnimationFrame(() => report('done'))
     }
     const start = () => new MutationObserver(check).observe(document.documentElement, { childList: true, subtree: true, characterData: true, attributes: true })
     if (document.documentElement) start()
@@ -28,16 +35,30 @@ function tapUntil(tapSelector: string, doneCheck: string): string {
   })()`
 }
 
-async function tapToDone(p: BenchPage): Promise<number> {
-  const handle = await p.page.waitForFunction(
-    () => {
-      const m = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks
-      return m?.done !== undefined && m.tap !== undefined ? m.done - m.tap : undefined
+/** Collects the page's reports; `elapsed()` waits for both and gives done − tap in ms. */
+function listen(p: BenchPage): { elapsed(): Promise<number> } {
+  const marks = new Map<string, number>()
+  let wake: (() => void) | undefined
+  p.page.on('console', (msg) => {
+    const text = msg.text()
+    if (!text.startsWith(REPORT)) return
+    const [name = '', t] = text.slice(REPORT.length).split(' ')
+    if (!marks.has(name)) marks.set(name, Number(t))
+    wake?.()
+  })
+  return {
+    async elapsed() {
+      const until = Date.now() + 30_000
+      while (!marks.has('tap') || !marks.has('done')) {
+        if (Date.now() > until) throw new Error('the page reported no tap and result within 30 s')
+        await new Promise<void>((resolve) => {
+          wake = resolve
+          setTimeout(resolve, 250)
+        })
+      }
+      return marks.get('done')! - marks.get('tap')!
     },
-    undefined,
-    { timeout: 30_000, polling: 50 },
-  )
-  return Number(await handle.jsonValue())
+  }
 }
 
 // The demo shopper's cart is filled once per server; the cases only read it.
@@ -53,14 +74,15 @@ async function cartOfManyLines(ctx: BenchContext): Promise<string> {
 }
 
 /** The app on the home tab, settled, with the watcher installed. */
-async function homeWith(ctx: BenchContext, watcher: string): Promise<BenchPage> {
+async function homeWith(ctx: BenchContext, watcher: string): Promise<BenchPage & { elapsed(): Promise<number> }> {
   const token = await cartOfManyLines(ctx)
   const p = await ctx.newPage({ token })
   await p.context.addInitScript(watcher)
+  const { elapsed } = listen(p)
   await p.page.goto(ctx.url())
   await p.page.locator(TAB).waitFor({ state: 'visible', timeout: 30_000 })
   await p.page.waitForLoadState('networkidle')
-  return p
+  return { ...p, elapsed }
 }
 
 export const cases: BenchCase[] = [
@@ -71,7 +93,7 @@ export const cases: BenchCase[] = [
     async run(ctx) {
       const p = await homeWith(ctx, tapUntil(TAB, `document.querySelector(${JSON.stringify(LINE)})`))
       await p.page.locator(TAB).click()
-      return tapToDone(p)
+      return p.elapsed()
     },
   },
   {
@@ -85,7 +107,7 @@ export const cases: BenchCase[] = [
       await p.page.locator(LINE).first().waitFor({ state: 'visible', timeout: 30_000 })
       await p.page.waitForLoadState('networkidle')
       await p.page.locator(TICK_ALL).click()
-      return tapToDone(p)
+      return p.elapsed()
     },
   },
 ]
