@@ -268,10 +268,10 @@ describe('own bar', () => {
   it('is transparent at the top and dark once scrolled', async () => {
     server()
     const s = await mountScreen(ConfirmPay, groupUrl())
-    const bar = () => s.wrapper.find('.pay__bar')
+    const bar = () => s.wrapper.find('.dark-bar')
     expect(bar().text()).toBe('支付订单')
-    expect(bar().classes()).not.toContain('pay__bar--dark')
+    expect(bar().classes()).not.toContain('dark-bar--scrolled')
     await s.scroll(40)
-    expect(bar().classes()).toContain('pay__bar--dark')
+    expect(bar().classes()).toContain('dark-bar--scrolled')
   })
 })
