@@ -118,6 +118,14 @@ export async function markTime(page: Page, name: string, timeout = 30_000): Prom
   }
 }
 
+/** Opens the app at a route with first-match marks (name → selector) watched from the start. */
+export async function openWatching(ctx: BenchContext, marks: Record<string, string>, route?: string): Promise<BenchPage> {
+  const p = await ctx.newPage()
+  for (const [name, selector] of Object.entries(marks)) await watchFirstMatch(p.context, name, selector)
+  await p.page.goto(ctx.url(route))
+  return p
+}
+
 /** JS heap in use after a full garbage collection, in bytes. */
 export async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.enable')

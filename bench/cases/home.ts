@@ -2,7 +2,7 @@
 // memory it holds after a long scroll, against a bare Vue + Vant page.
 import { gzipSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
-import { heapUsed, KiB, markTime, watchFirstMatch, type BenchCase, type BenchContext } from '../lib'
+import { heapUsed, KiB, markTime, openWatching, watchFirstMatch, type BenchCase, type BenchContext } from '../lib'
 import { BARE_ORIGIN, serveBare } from '../bare/build'
 
 const CARD = '.goods-card'
@@ -76,9 +76,7 @@ export const cases: BenchCase[] = [
     target: 85,
     unit: 'KiB',
     async run(ctx) {
-      const { page, context } = await ctx.newPage()
-      await watchFirstMatch(context, 'home', HOME_DRAWN)
-      await page.goto(ctx.url())
+      const { page } = await openWatching(ctx, { home: HOME_DRAWN })
       const at = await markTime(page, 'home')
       const urls = await page.evaluate(t => performance.getEntriesByType('resource')
         .filter(e => e.startTime <= t && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
@@ -93,9 +91,7 @@ export const cases: BenchCase[] = [
     target: 550,
     unit: 'ms',
     async run(ctx) {
-      const { page, context } = await ctx.newPage()
-      await watchFirstMatch(context, 'cards', CARD)
-      await page.goto(ctx.url())
+      const { page } = await openWatching(ctx, { cards: CARD })
       return await markTime(page, 'cards')
     },
   },
