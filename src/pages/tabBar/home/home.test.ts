@@ -293,7 +293,8 @@ describe('sections', () => {
   it('a slow reply holds the others for at most 300 ms', async () => {
     const s = await openHome()
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    s.server.hold(BANNER)
+    const held = s.server.hold(BANNER)
+    s.server.on(BANNER, ok([banner('/appPathProd/8', '/profile/b/late.png')]))
     useAppStore().setCategoryId(24)
     await s.show()
     expect(s.cardIds()[0]).toBe('1001')
@@ -301,6 +302,12 @@ describe('sections', () => {
     await settle()
     expect(s.cardIds()[0]).toBe('24001')
     expect(s.findAll('.home__store-name').map(e => e.text())).toEqual(['品牌35', '品牌36'])
+    // the slow one is drawn when it comes
+    expect(s.find('.home__banner-img').attributes('src')).toBe(`${config.apiBaseUrl}/profile/b/1.png`)
+    vi.useRealTimers()
+    await held.release()
+    await settle()
+    expect(s.findAll('.home__banner-img').map(i => i.attributes('src'))).toEqual([`${config.apiBaseUrl}/profile/b/late.png`])
   })
 })
 
