@@ -6,7 +6,7 @@ export const journeys: Journey[] = [
     async run({ open }) {
       const page = await open(undefined, { agreedPrivacy: false })
       await page.getByText('服务协议和隐私政策').waitFor()
-      await page.getByRole('button', { name: '同意' }).click()
+      await page.getByRole('button', { name: '同意', exact: true }).click()
       await page.getByText('服务协议和隐私政策').waitFor({ state: 'hidden' })
       for (const tab of ['首页', '品类', '购物车', '我的']) await page.locator('.van-tabbar-item', { hasText: tab }).waitFor()
       await page.locator('.van-tabbar-item', { hasText: '我的' }).click()

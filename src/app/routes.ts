@@ -90,8 +90,12 @@ export function isTabRoute(route: string): boolean {
 }
 
 // Each screen file is its own lazy chunk; a route whose screen has not been written yet shows a frame.
-const pageModules = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/tabBar/home/home.vue'])
+// The entry screen ships inside the entry chunk: one fewer round trip before its first paint.
+const entryPages = import.meta.glob<{ default: Component }>('../pages/tabBar/home/home.vue', { eager: true })
 
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
-  return pageModules[`../${route}.vue`]
+  const key = `../${route}.vue`
+  const eager = entryPages[key]
+  return eager ? () => Promise.resolve(eager) : pageModules[key]
 }
