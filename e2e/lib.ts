@@ -77,7 +77,28 @@ export interface JourneyContext {
   /** registers a new shopper through the sandbox SMS inbox; each call a fresh phone */
   newShopper(): Promise<Shopper>
   /** calls the local server's API directly, e.g. the sandbox inbox */
-  api<T = unknown>(path: string, init?: { method?: string, body?: unknown, token?: string, form?: boolean }): Promise<{ code: number, msg: string, data: T }>
+  api<T = unknown>(path: string, init?: ApiInit): Promise<{ code: number, msg: string, data: T }>
+}
+
+export interface ApiInit {
+  method?: string
+  body?: unknown
+  token?: string
+  /** form-encoded instead of JSON */
+  form?: boolean
+}
+
+/** Calls the local server's API directly (set-up steps, the sandbox inbox, checks on the server's state). */
+export async function callApi<T = unknown>(server: LocalServer, path: string, init: ApiInit = {}): Promise<{ code: number, msg: string, data: T }> {
+  const headers: Record<string, string> = {}
+  let body: string | undefined
+  if (init.body !== undefined) {
+    headers['Content-Type'] = init.form ? 'application/x-www-form-urlencoded' : 'application/json'
+    body = init.form ? new URLSearchParams(init.body as Record<string, string>).toString() : JSON.stringify(init.body)
+  }
+  if (init.token) headers.Authorization = init.token
+  const res = await fetch(`${server.url}/prod-api${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
+  return await res.json() as { code: number, msg: string, data: T }
 }
 
 export interface Shopper {

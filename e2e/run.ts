@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import SparkMD5 from 'spark-md5'
-import { expect, launchBrowser, newPhone, startLocalServer, type Journey, type JourneyContext } from './lib'
+import { callApi, expect, launchBrowser, newPhone, startLocalServer, type Journey, type JourneyContext } from './lib'
 
 const ARTIFACTS = 'e2e/artifacts'
 const JOURNEY_TIMEOUT = 90_000
@@ -37,17 +37,7 @@ async function main() {
           await page.goto(`${server.url}/${route ? `#/${route}` : ''}`)
           return page
         },
-        async api(path, init = {}) {
-          const headers: Record<string, string> = {}
-          let body: string | undefined
-          if (init.body !== undefined) {
-            headers['Content-Type'] = init.form ? 'application/x-www-form-urlencoded' : 'application/json'
-            body = init.form ? new URLSearchParams(init.body as Record<string, string>).toString() : JSON.stringify(init.body)
-          }
-          if (init.token) headers.Authorization = init.token
-          const res = await fetch(`${server.url}/prod-api${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
-          return await res.json()
-        },
+        api: (path, init) => callApi(server, path, init),
         async newShopper() {
           const phone = `139${String(Date.now()).slice(-6)}${String(++shoppers % 100).padStart(2, '0')}`
           const password = 'journey123'
