@@ -4,9 +4,50 @@ import AppShell from './app/shell/AppShell.vue'
 import { startUp } from './app/startup'
 import { installTouchEmulator } from './platform/touch'
 import './app/global.css'
+import { onFirstDrawn, startHomeRequests } from './components/home/firstRequests'
+
+// sent before the app is built: the reply comes while the script is still running
+const categories = startHomeRequests(location.hash)
 
 installTouchEmulator()
 const app = createApp(AppShell)
 app.use(createPinia())
-app.mount('#app')
-startUp()
+
+/** longest the first draw waits for the category reply */
+const WAIT_FOR_CATEGORIES_MS = 50
+/** longest the app stays unshown for the home tab's first set-up */
+const HOLD_FOR_SETUP_MS = 150
+
+function mount() {
+  const root = document.getElementById('app')
+  if (root && categories) {
+    // Shown with its first products rather than a frame before them: one style and layout pass
+    // over the whole screen instead of two.
+    root.style.display = 'none'
+    const show = () => { root.style.display = '' }
+    onFirstDrawn(show)
+    app.mount('#app')
+    startUp()
+    // counted from the end of the build, whose length says nothing about the network
+    setTimeout(show, HOLD_FOR_SETUP_MS)
+    return
+  }
+  app.mount('#app')
+  startUp()
+}
+
+// Drawn in a task of its own after the category reply, the entry screen asks for its sections
+// while it draws instead of a frame later.
+if (categories) {
+  let mounted = false
+  const once = () => {
+    if (mounted) return
+    mounted = true
+    mount()
+  }
+  void categories.finally(() => setTimeout(once, 0))
+  setTimeout(once, WAIT_FOR_CATEGORIES_MS)
+}
+else {
+  mount()
+}

@@ -94,8 +94,25 @@ const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue
 // The entry screen ships inside the entry chunk: one fewer round trip before its first paint.
 const entryPages = import.meta.glob<{ default: Component }>('../pages/tabBar/home/home.vue', { eager: true })
 
+/** The screen when it ships in the entry chunk: drawn in the same pass as the shell. */
+export function bundledPage(route: string): Component | undefined {
+  return entryPages[`../${route}.vue`]?.default
+}
+
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
   const key = `../${route}.vue`
   const eager = entryPages[key]
   return eager ? () => Promise.resolve(eager) : pageModules[key]
+}
+
+const warmed = new Set<string>()
+
+/** Fetches a screen's chunk once the app is idle, so opening the screen later waits only for its data. */
+export function warmScreen(route: string): void {
+  if (typeof window === 'undefined' || import.meta.env.MODE === 'test' || warmed.has(route)) return
+  const load = pageModules[`../${route}.vue`]
+  if (!load) return
+  warmed.add(route)
+  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500))
+  idle(() => void load().catch(() => { warmed.delete(route) }), { timeout: 4000 })
 }

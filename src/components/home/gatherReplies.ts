@@ -8,7 +8,8 @@ export interface Gather {
   settle(apply?: () => void): void
 }
 
-export function gatherReplies(count: number, waitMs: number): Gather {
+/** `onRelease` runs once, right before the held replies are applied. */
+export function gatherReplies(count: number, waitMs: number, onRelease?: () => void): Gather {
   const held: (() => void)[] = []
   let left = count
   let open = true
@@ -17,6 +18,7 @@ export function gatherReplies(count: number, waitMs: number): Gather {
   function release() {
     open = false
     clearTimeout(timer)
+    onRelease?.()
     for (const apply of held.splice(0)) apply()
   }
 

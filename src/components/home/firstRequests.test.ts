@@ -1,0 +1,137 @@
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { NavCategory } from '@/api/types'
+import type { FakeHandler, FakeServer } from '@/test/fakeServer'
+import { ok } from '@/test/fakeServer'
+
+const NAV = '/shop/api/index/navCatagory'
+const COUNT = '/shop/api/prod/newProdCount'
+const GOODS = '/shop/api/index/recommendGoods'
+
+const CATEGORIES: NavCategory[] = [{ id: 1, name: '女装', naviId: 101 }, { id: 24, name: '男装', naviId: 124 }]
+
+type Module = typeof import('./firstRequests')
+// the early pair and the first-draw signal live for the whole app: a fresh module per test
+let mod: Module
+let Home: typeof import('@/pages/tabBar/home/home.vue').default
+let fakeServer: typeof import('@/test/fakeServer').fakeServer
+let mountScreen: typeof import('@/test/mountScreen').mountScreen
+let settle: typeof import('@/test/mountScreen').settle
+let setSystemInfo: typeof import('@/platform/system').setSystemInfo
+
+beforeAll(() => {
+  vi.stubGlobal('IntersectionObserver', undefined)
+})
+
+beforeEach(async () => {
+  vi.resetModules()
+  // with the request layer and the screen of the same fresh set of modules
+  mod = await import('./firstRequests')
+  Home = (await import('@/pages/tabBar/home/home.vue')).default;
+  ({ fakeServer } = await import('@/test/fakeServer'));
+  ({ mountScreen, settle } = await import('@/test/mountScreen'));
+  ({ setSystemInfo } = await import('@/platform/system'))
+})
+
+function server(routes: Record<string, FakeHandler> = {}): FakeServer {
+  setSystemInfo({ statusBarHeight: 20, windowWidth: 375, windowHeight: 812 })
+  return fakeServer({
+    [NAV]: ok(CATEGORIES),
+    [COUNT]: ok(35),
+    [GOODS]: ok({ list: [{ id: 5, prodName: '商品5', price: 10, oriPrice: 10 }], total: 1 }),
+    ...routes,
+  })
+}
+
+const sent = (s: FakeServer, path: string) => s.callsTo(path).length
+
+describe('the home tab\'s first requests started before the app is built', () => {
+  it.each([
+    ['an empty address', ''],
+    ['the home tab', '#/pages/tabBar/home/home'],
+    ['a screen pushed over the home tab', '#/pages/shop/goodsDel/goodsDel?id=7'],
+    ['an unknown route', '#/nowhere'],
+  ])('start with %s, the count first', async (_, hash) => {
+    const s = server()
+    expect(mod.startHomeRequests(hash)).toBeInstanceOf(Promise)
+    await settle()
+    expect(s.calls.map(c => c.path)).toEqual([COUNT, NAV])
+  })
+
+  it.each(['#/pages/tabBar/category/category', '#/pages/tabBar/my/my'])('do not start when %s opens, which leaves the home tab unbuilt', async (hash) => {
+    const s = server()
+    expect(mod.startHomeRequests(hash)).toBeUndefined()
+    await settle()
+    expect(s.calls).toHaveLength(0)
+  })
+
+  it('are the screen\'s first load: nothing is asked twice and the categories show', async () => {
+    const s = server()
+    mod.startHomeRequests('')
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(sent(s, NAV)).toBe(1)
+    expect(sent(s, COUNT)).toBe(1)
+    expect(screen.wrapper.text()).toContain('女装')
+    expect(screen.wrapper.text()).toContain('今日35+款上架')
+  })
+
+  it('serve one load only: a later load asks again', async () => {
+    const s = server()
+    mod.startHomeRequests('')
+    mod.startHomeRequests('')
+    await mod.homeRequests().categories
+    await mod.homeRequests().categories
+    expect(sent(s, NAV)).toBe(2)
+    expect(sent(s, COUNT)).toBe(2)
+  })
+
+  it('a failed early reply is the first load\'s failure, and a refresh asks again', async () => {
+    const s = server({ [NAV]: { status: 500, text: 'down' } })
+    mod.startHomeRequests('')
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(screen.wrapper.text()).toContain('选择商品分类')
+    s.on(NAV, ok(CATEGORIES))
+    await screen.refresh()
+    expect(sent(s, NAV)).toBe(2)
+    expect(screen.wrapper.text()).toContain('女装')
+  })
+})
+
+describe('the first-draw signal', () => {
+  it('fires once, right before the first set-up is drawn', async () => {
+    server()
+    const seen: boolean[] = []
+    const shown: { wrapper?: { find(s: string): { exists(): boolean } } } = {}
+    mod.onFirstDrawn(() => seen.push(shown.wrapper?.find('.goods-card').exists() ?? false))
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home')
+    shown.wrapper = screen.wrapper
+    await settle()
+    // cards were not yet there when it fired, and are now
+    expect(seen).toEqual([false])
+    expect(screen.wrapper.find('.goods-card').exists()).toBe(true)
+    await screen.refresh()
+    expect(seen).toEqual([false])
+  })
+
+  it.each([
+    ['no categories', ok([])],
+    ['a failed category reply', { status: 500, text: 'down' }],
+  ])('fires with %s, so nothing waits for a set-up that never comes', async (_, reply) => {
+    server({ [NAV]: reply as FakeHandler })
+    const fn = vi.fn()
+    mod.onFirstDrawn(fn)
+    await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs a listener added afterwards at once', () => {
+    mod.firstDrawn()
+    const fn = vi.fn()
+    mod.onFirstDrawn(fn)
+    expect(fn).toHaveBeenCalledTimes(1)
+    mod.firstDrawn()
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+})
