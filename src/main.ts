@@ -7,7 +7,7 @@ import './app/global.css'
 import { onFirstDrawn, startHomeRequests } from './components/home/firstRequests'
 
 // sent before the app is built: the reply comes while the script is still running
-const categories = startHomeRequests(location.hash)
+const early = startHomeRequests(location.hash)
 
 installTouchEmulator()
 const app = createApp(AppShell)
@@ -20,7 +20,7 @@ const HOLD_FOR_SETUP_MS = 150
 
 function mount() {
   const root = document.getElementById('app')
-  if (root && categories) {
+  if (root && early?.inFront) {
     // Shown with its first products rather than a frame before them: one style and layout pass
     // over the whole screen instead of two.
     root.style.display = 'none'
@@ -38,14 +38,14 @@ function mount() {
 
 // Drawn in a task of its own after the category reply, the entry screen asks for its sections
 // while it draws instead of a frame later.
-if (categories) {
+if (early) {
   let mounted = false
   const once = () => {
     if (mounted) return
     mounted = true
     mount()
   }
-  void categories.finally(() => setTimeout(once, 0))
+  void early.categories.finally(() => setTimeout(once, 0))
   setTimeout(once, WAIT_FOR_CATEGORIES_MS)
 }
 else {

@@ -46,13 +46,15 @@ const sent = (s: FakeServer, path: string) => s.callsTo(path).length
 
 describe('the home tab\'s first requests started before the app is built', () => {
   it.each([
-    ['an empty address', ''],
-    ['the home tab', '#/pages/tabBar/home/home'],
-    ['a screen pushed over the home tab', '#/pages/shop/goodsDel/goodsDel?id=7'],
-    ['an unknown route', '#/nowhere'],
-  ])('start with %s, the count first', async (_, hash) => {
+    ['an empty address', '', true],
+    ['the home tab', '#/pages/tabBar/home/home', true],
+    ['a screen pushed over the home tab', '#/pages/shop/goodsDel/goodsDel?id=7', false],
+    ['an unknown route', '#/nowhere', true],
+  ])('start with %s, the count first', async (_, hash, inFront) => {
     const s = server()
-    expect(mod.startHomeRequests(hash)).toBeInstanceOf(Promise)
+    const started = mod.startHomeRequests(hash)
+    expect(started?.inFront).toBe(inFront)
+    expect(started?.categories).toBeInstanceOf(Promise)
     await settle()
     expect(s.calls.map(c => c.path)).toEqual([COUNT, NAV])
   })

@@ -1,7 +1,7 @@
 // The home tab's first two requests, started before the app is built when the app opens on it:
 // the category reply is then already on its way while the shell and the screen are drawn.
 import { navCatagory, newProdCount } from '@/api'
-import { isTabRoute, tabBar } from '@/app/routes'
+import { isTabRoute, screenSettings, tabBar } from '@/app/routes'
 import { parseUrl } from '@/common/routeParams'
 
 type FirstRequests = { count: ReturnType<typeof newProdCount>, categories: ReturnType<typeof navCatagory> }
@@ -15,14 +15,16 @@ function send(): FirstRequests {
 }
 
 /**
- * Starts them now unless the address opens another tab (which leaves the home tab unbuilt);
- * gives the category reply to wait for, if started.
+ * Starts them now unless the address opens another tab (which leaves the home tab unbuilt).
+ * Gives the category reply to wait for, and whether the home tab is the screen in front.
  */
-export function startHomeRequests(hash: string): Promise<unknown> | undefined {
+export function startHomeRequests(hash: string): { categories: Promise<unknown>, inFront: boolean } | undefined {
   const { route } = parseUrl(hash.replace(/^#\/?/, ''))
-  if (route && isTabRoute(route) && route !== tabBar[0]!.route) return undefined
+  const home = tabBar[0]!.route
+  if (route && isTabRoute(route) && route !== home) return undefined
   early ??= send()
-  return early.categories
+  // an unknown route opens nothing over the home tab
+  return { categories: early.categories, inFront: !route || route === home || !screenSettings(route) }
 }
 
 /** The early pair once, for the screen's first load; every later load sends its own. */
