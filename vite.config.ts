@@ -22,6 +22,25 @@ function vantIconFontAsFile(): Plugin {
   }
 }
 
+// Nearly every function of the entry chunk runs while the first screen is built: this hint lets
+// the browser compile them while the file downloads instead of one by one on first call.
+function compileEntryEagerly(): Plugin {
+  return {
+    name: 'compile-entry-eagerly',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      // after the build's own additions to the chunk's head
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+        }
+      },
+    },
+  }
+}
+
 // Dev server proxies the API and pictures to the local mall server.
 const serverPort = process.env.LANZO_PORT ?? '8787'
 
@@ -29,6 +48,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconFontAsFile(),
+    compileEntryEagerly(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
@@ -52,7 +72,10 @@ export default defineConfig({
       '/prod-api': `http://127.0.0.1:${serverPort}`,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 600,
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
