@@ -94,9 +94,12 @@ const pageModules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue
 // The entry screen ships inside the entry chunk: one fewer round trip before its first paint.
 const entryPages = import.meta.glob<{ default: Component }>('../pages/tabBar/home/home.vue', { eager: true })
 
-/** The screen when it ships in the entry chunk: drawn in the same pass as the shell. */
-export function bundledPage(route: string): Component | undefined {
-  return entryPages[`../${route}.vue`]?.default
+// screens whose chunk has been fetched ahead (see warmScreen)
+const warmedPages = new Map<string, Component>()
+
+/** The screen when its code is already here (the entry chunk's, or fetched ahead): drawn at once. */
+export function readyPage(route: string): Component | undefined {
+  return entryPages[`../${route}.vue`]?.default ?? warmedPages.get(route)
 }
 
 export function pageLoader(route: string): (() => Promise<{ default: Component }>) | undefined {
@@ -114,5 +117,5 @@ export function warmScreen(route: string): void {
   if (!load) return
   warmed.add(route)
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500))
-  idle(() => void load().catch(() => { warmed.delete(route) }), { timeout: 4000 })
+  idle(() => void load().then(m => { warmedPages.set(route, m.default) }, () => { warmed.delete(route) }), { timeout: 4000 })
 }
