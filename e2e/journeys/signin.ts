@@ -5,7 +5,6 @@ const LOGIN = 'pages/view/login/login'
 const HOME = 'pages/tabBar/home/home'
 
 /** The shopper the registration journey created, signed in again by SMS code later on. */
-let registered: { phone: string, password: string } | undefined
 
 let phones = 0
 function freshPhone(): string {
@@ -82,7 +81,6 @@ export const journeys: Journey[] = [
       await page.getByText('注册成功!').waitFor()
       await hashIs(page, HOME)
       await expectSignedInAs(ctx, page, phone)
-      registered = { phone, password }
 
       const out = await ctx.api('/shop/api/logout', { token: await storedToken(page) })
       expect(out.code === 200, `logout: ${out.msg}`)
@@ -138,7 +136,8 @@ export const journeys: Journey[] = [
   {
     name: 'sign-in: by SMS code from the sandbox inbox',
     async run(ctx) {
-      const shopper = registered ?? await ctx.newShopper()
+      // the seeded shopper has had no SMS yet, so no resend limit to wait out
+      const shopper = { phone: process.env.LANZO_DEMO_PHONE ?? '13800138000' }
       await waitForResend(ctx, shopper.phone)
       const page = await ctx.open(LOGIN)
       await page.getByPlaceholder('请输入手机号').fill(shopper.phone)
