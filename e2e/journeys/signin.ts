@@ -4,8 +4,6 @@ import { expect, type Journey, type JourneyContext } from '../lib'
 const LOGIN = 'pages/view/login/login'
 const HOME = 'pages/tabBar/home/home'
 
-/** The shopper the registration journey created, signed in again by SMS code later on. */
-
 let phones = 0
 function freshPhone(): string {
   return `137${String(Date.now()).slice(-6)}${String(++phones % 100).padStart(2, '0')}`
