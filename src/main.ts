@@ -45,7 +45,8 @@ if (early) {
     mounted = true
     mount()
   }
-  void early.categories.finally(() => setTimeout(once, 0))
+  const soon = () => setTimeout(once, 0)
+  void early.categories.then(soon, soon)
   setTimeout(once, WAIT_FOR_CATEGORIES_MS)
 }
 else {
