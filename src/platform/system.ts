@@ -27,6 +27,17 @@ function cssInset(name: string): number {
   return h
 }
 
+// Measuring an inset forces a style and layout pass; the insets change only with the window's shape.
+let insets: { key: string, top: number, bottom: number } | undefined
+function safeArea(w: Window | undefined): { top: number, bottom: number } {
+  const key = w ? `${w.innerWidth}x${w.innerHeight}` : ''
+  if (insets?.key === key) return insets
+  const area = { key, top: cssInset('safe-area-inset-top'), bottom: cssInset('safe-area-inset-bottom') }
+  // before the page has a body nothing can be measured: ask again next time
+  if (typeof document !== 'undefined' && document.body) insets = area
+  return area
+}
+
 function detectSystem(): SystemName {
   const native = Capacitor.getPlatform()
   if (native === 'ios' || native === 'android') return native
@@ -46,11 +57,12 @@ export function setSystemInfo(values: Partial<SystemInfo>): void {
 export function getSystemInfo(): SystemInfo {
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   const w = typeof window !== 'undefined' ? window : undefined
+  const area = safeArea(w)
   return {
     platform: detectSystem(),
     hostEnvironment: /MicroMessenger/i.test(ua) ? 'WeChat' : Capacitor.isNativePlatform() ? 'app' : 'browser',
-    statusBarHeight: cssInset('safe-area-inset-top'),
-    safeAreaBottom: cssInset('safe-area-inset-bottom'),
+    statusBarHeight: area.top,
+    safeAreaBottom: area.bottom,
     windowWidth: w?.innerWidth ?? 375,
     windowHeight: w?.innerHeight ?? 812,
     screenWidth: w?.screen?.width ?? 375,
