@@ -1,13 +1,14 @@
 // Choosing one SKU by one value per property group. Pure: the sheet and its callers keep the state.
+import { records } from '@/common/records'
 import { skuKey } from '@/api/catalogue'
 import type { Id, PropGroup } from '@/api/types'
 
 function valuesOf(group: PropGroup | null | undefined): NonNullable<PropGroup['props']> {
-  return Array.isArray(group?.props) ? group.props.filter(v => v && typeof v === 'object') : []
+  return records(group?.props)
 }
 
 function groupsOf(groups: unknown): PropGroup[] {
-  return Array.isArray(groups) ? groups.filter((g): g is PropGroup => !!g && typeof g === 'object') : []
+  return records<PropGroup>(groups)
 }
 
 /** Copies of the groups with the first value of each selected (a group without values has none). */

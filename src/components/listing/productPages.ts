@@ -1,4 +1,5 @@
 // Paging a product list through `prodSearch`, and counting results for the filter panel.
+import { records } from '@/common/records'
 import { ref, shallowRef } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { ProductCard } from '@/api/types'
@@ -18,7 +19,7 @@ export interface ProductPagesOptions {
 }
 
 function cards(v: unknown): ProductCard[] {
-  return Array.isArray(v) ? v.filter(c => c && typeof c === 'object') as ProductCard[] : []
+  return records<ProductCard>(v)
 }
 
 function count(v: unknown): number {

@@ -1,4 +1,5 @@
 // Pure helpers of the product detail screen: which product to open, its pictures, the buy-now line.
+import { records } from '@/common/records'
 import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@/api/types'
 import { jsonParam } from '@/common/routeParams'
 
@@ -28,7 +29,7 @@ export function productRecord(data: unknown): ProductRecord | null {
 }
 
 export function cardList(v: unknown): ProductCard[] {
-  return Array.isArray(v) ? v.filter((c): c is ProductCard => !!c && typeof c === 'object') : []
+  return records<ProductCard>(v)
 }
 
 /** Buy now orders one unit of the SKU, from the SKU record (its own `skuId`) and the product's store. */
