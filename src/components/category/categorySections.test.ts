@@ -1,7 +1,7 @@
 // The goods view's geometry lives beside the home tab's header pieces; its rules are the category tab's.
 import { describe, expect, it } from 'vitest'
 import type { CategoryNode } from '@/api/types'
-import { buildSections, sectionAt, sectionHeight } from '@/components/home/categorySections'
+import { buildSections, sectionAt, sectionHeight } from '@/components/category/categorySections'
 import { tileWidth } from './shortcuts'
 
 function second(id: number, thirds: number, over: Partial<CategoryNode> = {}): CategoryNode {
