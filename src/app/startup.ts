@@ -1,10 +1,13 @@
 // Launch: configuration fetch (the entry screen does not wait), foreground events, privacy prompt.
 import { getConfigsBasic } from '@/api'
-import { setStorage } from './storageKeys'
+import { setStorage } from '@/common/storage'
 import { emitAppShown, installAppStateEvents } from '@/platform/appState'
 import { installHistory, openFromHash } from '@/platform/history'
 import { ensurePrivacyConsent } from '@/platform/privacy'
 import { attachCartRedDot } from '@/pages/tabBar/shopcar/redDot'
+import { installSessionExpiry } from './sessionExpired'
+import { setPrefetcher } from '@/platform/navigator'
+import { warmScreen } from './shell/pages'
 
 export async function fetchBasicConfigs(): Promise<void> {
   const r = await getConfigsBasic()
@@ -13,6 +16,8 @@ export async function fetchBasicConfigs(): Promise<void> {
 }
 
 export function startUp(): void {
+  installSessionExpiry()
+  setPrefetcher(warmScreen)
   attachCartRedDot()
   void fetchBasicConfigs()
   installAppStateEvents()

@@ -1,5 +1,5 @@
 // Display helpers every screen shares: image addresses, money, the pay-by countdown start.
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 
 /** Prefix rule: API base URL followed directly by the path; nothing for a missing path. */
 export function imgFilter(path: unknown): string {

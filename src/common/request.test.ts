@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { request, buildWireRequest, joinUrl, type RequestDescription } from './request'
 import { fakeServer, ok } from '@/test/fakeServer'
-import { setStorage } from '@/app/storageKeys'
+import { setStorage } from '@/common/storage'
 import { toastLog } from '@/platform/ui'
 import { navigator } from '@/platform/navigator'
 import { settle } from '@/test/mountScreen'
@@ -137,7 +137,7 @@ describe('judging replies', () => {
 describe('an expired session', () => {
   async function expire() {
     fakeServer({ '/shop/api/x': { code: 401, msg: 'expired' } })
-    navigator.push('pages/my/info/info')
+    navigator.open('pages/my/info/info')
     const r = await request(op())
     await settle()
     return r

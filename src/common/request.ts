@@ -1,9 +1,8 @@
 // The one request function: joins the address, adds headers, sends, and judges the reply by `code`
 // before the caller sees it. No retry, no queue, no loading indicator.
-import { config } from '@/app/config'
-import { getToken } from '@/app/storageKeys'
-import { toast, confirm } from '@/platform/ui'
-import { navigator } from '@/platform/navigator'
+import { config } from '@/config/settings'
+import { getToken } from '@/common/storage'
+import { toast } from '@/platform/ui'
 import { errorCode } from './errorCode'
 
 export type ContentType = 'json' | 'form' | 'multipart'
@@ -137,11 +136,10 @@ function transportFailure<T>(message: string): Outcome<T> {
   return { ok: false, kind: 'failure', message }
 }
 
-function sessionExpired(): void {
-  void confirm({ title: '提示', message: '登录状态已过期，请重新登录' }).then((yes) => {
-    if (yes) navigator.push('pages/view/login/login')
-    else navigator.back(1)
-  })
+// What a 401 does (the dialog and the way to sign in) is up to the app; start-up installs it.
+let sessionExpired: () => void = () => {}
+export function onSessionExpired(handler: () => void): void {
+  sessionExpired = handler
 }
 
 export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pickAndUpload, setUploadWire, uploadFile } from './upload'
 import { setPicker, type PermissionModule } from '@/platform/picker'
-import { setStorage } from '@/app/storageKeys'
+import { setStorage } from '@/common/storage'
 import { toastLog } from '@/platform/ui'
 import { settle } from '@/test/mountScreen'
 

@@ -1,7 +1,7 @@
 // Pick one image and upload it on its own (not through the request function), with the token stored
 // at that moment. A refused or unreadable reply is a failed upload, never a picture path.
-import { config } from '@/app/config'
-import { getToken } from '@/app/storageKeys'
+import { config } from '@/config/settings'
+import { getToken } from '@/common/storage'
 import { joinUrl } from './request'
 import { confirm, toast } from '@/platform/ui'
 import { getPermissions, getPicker } from '@/platform/picker'

@@ -2,8 +2,8 @@
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { navigator } from './navigator'
-import { buildUrl, parseUrl } from '@/common/routeParams'
-import { isTabRoute, screenSettings } from '@/app/routes'
+import { buildUrl, parseUrl } from '@/config/routeParams'
+import { isTabRoute, routeByPath } from '@/config/routes'
 
 let guard = false
 
@@ -21,9 +21,9 @@ function mirror(): void {
 /** Opens the route the address bar names (a reload or a link), on top of the entry tab. */
 export function openFromHash(): void {
   const { route, query } = parseUrl(decodeHashRoute(location.hash))
-  if (!route || !screenSettings(route)) return
+  if (!route || !routeByPath(route)) return
   if (isTabRoute(route)) navigator.switchTab(route)
-  else navigator.push(buildUrl(route, query))
+  else navigator.open(buildUrl(route, query))
 }
 
 function decodeHashRoute(hash: string): string {

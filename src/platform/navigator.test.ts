@@ -3,15 +3,16 @@ import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
 import { navigator } from './navigator'
 import { screenKey, useScreen } from './screen'
-import { parseUrl, buildUrl, jsonParam } from '@/common/routeParams'
+import { parseUrl, buildUrl, jsonParam } from '@/config/routeParams'
+import { routes as table } from '@/config/routes'
 
 const routes = () => navigator.stack().map(e => e.route)
 
 describe('the stack', () => {
   it('pushes, replaces and goes back', () => {
-    navigator.push('pages/shop/goodsDel/goodsDel?id=7')
-    navigator.push('pages/shop/shopDel/shopDel?storeId=3')
-    navigator.replace('pages/my/info/info')
+    navigator.open('pages/shop/goodsDel/goodsDel?id=7')
+    navigator.open('pages/shop/shopDel/shopDel?storeId=3')
+    navigator.replace(table.info)
     expect(routes()).toEqual(['pages/tabBar/home/home', 'pages/shop/goodsDel/goodsDel', 'pages/my/info/info'])
     navigator.back()
     expect(navigator.current().query).toEqual({ id: '7' })
@@ -20,11 +21,11 @@ describe('the stack', () => {
   it('a quick second tap on the same link stacks the screen once; another link or a later tap still pushes', () => {
     vi.useFakeTimers()
     try {
-      navigator.push('pages/shop/goodsDel/goodsDel?id=7')
-      expect(navigator.push('pages/shop/goodsDel/goodsDel?id=7')).toBe(false)
-      navigator.push('pages/shop/goodsDel/goodsDel?id=8')
+      navigator.open('pages/shop/goodsDel/goodsDel?id=7')
+      expect(navigator.open('pages/shop/goodsDel/goodsDel?id=7')).toBe(false)
+      navigator.open('pages/shop/goodsDel/goodsDel?id=8')
       vi.advanceTimersByTime(600)
-      navigator.push('pages/shop/goodsDel/goodsDel?id=8')
+      navigator.open('pages/shop/goodsDel/goodsDel?id=8')
       expect(navigator.stack().slice(1).map(e => e.query.id)).toEqual(['7', '8', '8'])
     }
     finally {
@@ -34,8 +35,8 @@ describe('the stack', () => {
 
   it('going back further than the stack is deep lands on its bottom', () => {
     navigator.switchTab('pages/tabBar/my/my')
-    navigator.push('pages/my/setting/setting')
-    navigator.push('pages/view/login/login')
+    navigator.open('pages/my/setting/setting')
+    navigator.open('pages/view/login/login')
     navigator.back(10)
     expect(routes()).toEqual(['pages/tabBar/my/my'])
     expect(navigator.back(1)).toBe(false)
@@ -43,7 +44,7 @@ describe('the stack', () => {
 
   it('switching tab drops every pushed screen and keeps the tab roots alive', () => {
     const home = navigator.current()
-    navigator.push('pages/shop/goodsDel/goodsDel?id=1')
+    navigator.open('pages/shop/goodsDel/goodsDel?id=1')
     navigator.switchTab('pages/tabBar/shopcar/shopcar')
     expect(routes()).toEqual(['pages/tabBar/shopcar/shopcar'])
     navigator.switchTab('pages/tabBar/home/home')
@@ -51,8 +52,8 @@ describe('the stack', () => {
   })
 
   it('ignores unknown routes and turns a push of a tab into a tab switch', () => {
-    expect(navigator.push('pages/nowhere/x/x')).toBe(false)
-    navigator.push('pages/tabBar/category/category')
+    expect(navigator.open('pages/nowhere/x/x')).toBe(false)
+    navigator.open('pages/tabBar/category/category')
     expect(routes()).toEqual(['pages/tabBar/category/category'])
   })
 
@@ -63,7 +64,7 @@ describe('the stack', () => {
     const seen: string[] = []
     home.hooks.show.push(() => seen.push('show'))
     home.hooks.hide.push(() => seen.push('hide'))
-    navigator.push('pages/my/info/info')
+    navigator.open('pages/my/info/info')
     navigator.back()
     expect(seen).toEqual(['hide', 'show'])
   })
@@ -102,9 +103,9 @@ describe('screens on the stack', () => {
   })
 
   it('a covered screen keeps its state, and a hand-back reaches the screen below', async () => {
-    navigator.push('pages/my/address/address?from=x')
+    navigator.open('pages/my/address/address?from=x')
     const lower = navigator.current()
-    navigator.push('pages/my/addAddress/addAddress')
+    navigator.open('pages/my/addAddress/addAddress')
     const upper = navigator.current()
     const wl = mount(Counter, { global: { provide: { [screenKey as symbol]: lower } } })
     await flushPromises()

@@ -1,8 +1,8 @@
 // The screen stack: the one way screens move. Tab screens are roots kept alive for the whole run;
 // pushed screens stay mounted (hidden) while covered, so their state survives.
 import { reactive, shallowReactive, markRaw } from 'vue'
-import { parseUrl, type Query } from '@/common/routeParams'
-import { isTabRoute, screenSettings, tabBar } from '@/app/routes'
+import { buildUrl, parseUrl, type Query } from '@/config/routeParams'
+import { DEFAULT_TITLE, isTabRoute, routeByPath, tabBar, type Route, type RouteParams } from '@/config/routes'
 
 export type Hook<A extends unknown[] = []> = (...args: A) => unknown
 
@@ -39,13 +39,13 @@ export interface ScreenEntry {
 let nextKey = 1
 
 export function createEntry(route: string, query: Query = {}): ScreenEntry {
-  const settings = screenSettings(route)
+  const settings = routeByPath(route)
   return reactive({
     key: nextKey++,
     route,
     query: { ...query },
     isTab: isTabRoute(route),
-    title: settings?.title ?? '岚舟商城',
+    title: settings?.title ?? DEFAULT_TITLE,
     refreshing: false,
     offers: markRaw({}),
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], refresh: [], reachEnd: [], scroll: [], barButton: [] }),
@@ -114,7 +114,7 @@ interface StackState {
 
 const state: StackState = shallowReactive({
   tabs: shallowReactive({}) as Record<string, ScreenEntry>,
-  currentTab: tabBar[0].route,
+  currentTab: tabBar[0].route.path,
   pushed: shallowReactive([]) as ScreenEntry[],
 })
 
@@ -152,7 +152,13 @@ const REPEAT_PUSH_MS = 500
 let lastPush: { url: string, at: number, entry: ScreenEntry } | undefined
 
 function knownRoute(route: string): boolean {
-  return screenSettings(route) !== undefined
+  return routeByPath(route) !== undefined
+}
+
+// The shell installs how a screen's code is fetched ahead; screens only name the route.
+let prefetcher: (path: string) => void = () => {}
+export function setPrefetcher(fn: (path: string) => void): void {
+  prefetcher = fn
 }
 
 export const navigator = {
@@ -167,7 +173,13 @@ export const navigator = {
     return i > 0 ? s[i - 1] : undefined
   },
 
-  push(url: string): boolean {
+  /** Opens a screen on top: `navigator.push(routes.goodsDel, { id })`. */
+  push<P extends RouteParams>(to: Route<P>, params?: P): boolean {
+    return navigator.open(buildUrl(to.path, params))
+  },
+
+  /** Opens a route given as a link text ("route?k=v"), e.g. from the address bar. */
+  open(url: string): boolean {
     const { route, query } = parseUrl(url)
     if (!knownRoute(route)) return false
     if (isTabRoute(route)) return navigator.switchTab(route)
@@ -180,7 +192,8 @@ export const navigator = {
     return true
   },
 
-  replace(url: string): boolean {
+  replace<P extends RouteParams>(to: Route<P>, params?: P): boolean {
+    const url = buildUrl(to.path, params)
     const { route, query } = parseUrl(url)
     if (!knownRoute(route)) return false
     if (isTabRoute(route)) return navigator.switchTab(route)
@@ -206,8 +219,8 @@ export const navigator = {
   },
 
   /** Drops every pushed screen and shows the tab. */
-  switchTab(url: string): boolean {
-    const { route } = parseUrl(url)
+  switchTab(to: Route | string): boolean {
+    const route = typeof to === 'string' ? parseUrl(to).route : to.path
     if (!isTabRoute(route)) return false
     const before = top()
     const gone = state.pushed.splice(0, state.pushed.length)
@@ -220,6 +233,11 @@ export const navigator = {
     return true
   },
 
+  /** Fetches a screen's code once the app is idle, so opening it later waits only for its data. */
+  prefetch(to: Route): void {
+    prefetcher(to.path)
+  },
+
   onChange(l: Listener): () => void {
     changeListeners.add(l)
     return () => changeListeners.delete(l)
@@ -230,6 +248,6 @@ export const navigator = {
     lastPush = undefined
     for (const e of state.pushed.splice(0, state.pushed.length)) fire.unload(e)
     for (const k of Object.keys(state.tabs)) delete state.tabs[k]
-    state.currentTab = tabBar[0].route
+    state.currentTab = tabBar[0].route.path
   },
 }

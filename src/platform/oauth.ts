@@ -2,7 +2,7 @@
 // The web build uses a sandbox that asks the user to confirm a sandbox WeChat account; the phone builds
 // talk to a native plugin named "WechatAuth" once the shells carry one.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 import type { WechatUserInfo } from '@/api/types'
 
 export type OAuthResult = { ok: true, code: string } | { ok: false }

@@ -1,7 +1,7 @@
 // The phone's payment service with the providers Alipay ("alipay") and WeChat Pay ("wxpay").
 // The web build uses a sandbox cashier; the client never marks an order paid by itself.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 
 export type PaymentRequest =
   | { provider: 'alipay', orderInfo: string }

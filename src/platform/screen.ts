@@ -1,7 +1,8 @@
 // What a screen uses of the stack: its lifecycle hooks, its window, and hand-backs.
 import { inject, onMounted, onBeforeUnmount, provide, type InjectionKey } from 'vue'
 import { fire, navigator, type ScreenEntry } from './navigator'
-import type { Query } from '@/common/routeParams'
+import type { Query } from '@/config/routeParams'
+import { DEFAULT_TITLE } from '@/config/routes'
 
 export const screenKey: InjectionKey<ScreenEntry> = Symbol('screen')
 
@@ -58,7 +59,7 @@ export function useScreen(): Screen {
     stopRefresh: () => { entry.refreshing = false },
     setTitle: (title) => {
       entry.title = title
-      if (navigator.current() === entry && typeof document !== 'undefined') document.title = title || '岚舟商城'
+      if (navigator.current() === entry && typeof document !== 'undefined') document.title = title || DEFAULT_TITLE
     },
     scrollTo: (top, smooth) => entry.scrollTo?.(top, smooth),
     offer: ops => Object.assign(entry.offers, ops),

@@ -2,7 +2,7 @@
 // build shares the card's web address through the Web Share API where present, else copies it.
 // Neither reports back to the shopper: a share's outcome is not shown.
 import { Capacitor, registerPlugin } from '@capacitor/core'
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 import type { ScreenEntry } from './navigator'
 import { setClipboard } from './device'
 

@@ -1,6 +1,6 @@
 // A fake mall server for screen tests, keyed by operation path ("/shop/api/prod/info").
 import { setTransport, type WireRequest, type WireResponse } from '@/common/request'
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 
 export type FakeBody = Record<string, unknown>
 export type FakeReply = FakeBody | { status: number, text: string } | Error

@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
 import { createEntry, fire, type ScreenEntry } from '@/platform/navigator'
 import { markStandalone, screenKey } from '@/platform/screen'
-import { parseUrl } from '@/common/routeParams'
+import { parseUrl } from '@/config/routeParams'
 
 export interface MountedScreen {
   wrapper: VueWrapper

@@ -4,6 +4,7 @@ import { closeDialog, closeToast } from 'vant'
 import { setTransport } from '@/common/request'
 import { navigator } from '@/platform/navigator'
 import { toastLog } from '@/platform/ui'
+import { installSessionExpiry } from '@/app/sessionExpired'
 
 // happy-dom answers '' from Node.prototype's own nodeName getter, which DOMPurify calls to resist
 // clobbering; without this every sanitised element would be dropped here (real browsers are fine).
@@ -22,6 +23,8 @@ if (typeof Node !== 'undefined') {
 }
 
 enableAutoUnmount(afterEach)
+// screens meet a 401 as the running app does
+installSessionExpiry()
 
 beforeEach(() => {
   // no test reaches a real network by accident

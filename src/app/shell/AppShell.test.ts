@@ -3,9 +3,9 @@ import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import AppShell from './AppShell.vue'
 import { navigator } from '@/platform/navigator'
-import { showTabBarRedDot, hideTabBarRedDot } from '@/app/tabBarState'
+import { showTabBarRedDot, hideTabBarRedDot } from '@/platform/tabBar'
 import { settle } from '@/test/mountScreen'
-import { screenTable, tabBar } from '@/app/routes'
+import { screenTable, tabBar } from '@/config/routes'
 
 async function shell() {
   const w = mount(AppShell, { global: { plugins: [createPinia()] }, attachTo: document.body })
@@ -22,7 +22,7 @@ describe('the shell', () => {
 
   it('keeps a covered screen mounted but hidden, and hides the tab bar above a tab', async () => {
     const w = await shell()
-    navigator.push('pages/my/info/info')
+    navigator.open('pages/my/info/info')
     await settle()
     const screens = w.findAll('section.screen')
     expect(screens.map(s => s.attributes('data-route'))).toEqual(['pages/tabBar/home/home', 'pages/my/info/info'])
@@ -56,9 +56,9 @@ describe('the shell', () => {
 
 describe('the screen table', () => {
   it('has the 46 routes, each once, with the tab routes among them', () => {
-    const routes = screenTable.map(s => s.route)
+    const routes = screenTable.map(s => s.path)
     expect(new Set(routes).size).toBe(46)
-    for (const t of tabBar) expect(routes).toContain(t.route)
+    for (const t of tabBar) expect(routes).toContain(t.route.path)
   })
 
   it('keeps the bar-button captions with their trailing blank', () => {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { citys, countries, districts, provinces } from '@/api'
 import type { City, Country, District, Id, Province } from '@/api/types'
-import { getStorage, setStorage } from '@/app/storageKeys'
+import { getStorage, setStorage } from '@/common/storage'
 import { toast } from '@/platform/ui'
 
 /** The form fields the picker writes: the chosen region and the detailed address it clears. */

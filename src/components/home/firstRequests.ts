@@ -1,8 +1,8 @@
 // The home tab's first two requests, started before the app is built when the app opens on it:
 // the category reply is then already on its way while the shell and the screen are drawn.
 import { navCatagory, newProdCount } from '@/api'
-import { isTabRoute, screenSettings, tabBar } from '@/app/routes'
-import { parseUrl } from '@/common/routeParams'
+import { isTabRoute, routeByPath, tabBar } from '@/config/routes'
+import { parseUrl } from '@/config/routeParams'
 
 type FirstRequests = { count: ReturnType<typeof newProdCount>, categories: ReturnType<typeof navCatagory> }
 
@@ -20,11 +20,11 @@ function send(): FirstRequests {
  */
 export function startHomeRequests(hash: string): { categories: Promise<unknown>, inFront: boolean } | undefined {
   const { route } = parseUrl(hash.replace(/^#\/?/, ''))
-  const home = tabBar[0]!.route
+  const home = tabBar[0]!.route.path
   if (route && isTabRoute(route) && route !== home) return undefined
   early ??= send()
   // an unknown route opens nothing over the home tab
-  return { categories: early.categories, inFront: !route || route === home || !screenSettings(route) }
+  return { categories: early.categories, inFront: !route || route === home || !routeByPath(route) }
 }
 
 /** The early pair once, for the screen's first load; every later load sends its own. */

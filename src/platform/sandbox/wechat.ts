@@ -2,7 +2,7 @@
 // server's sandbox WeChat accounts. The sheet talks to the sandbox directly, not through the app's
 // request layer: it plays the WeChat app, which knows nothing of the shop's session.
 import { createApp, h } from 'vue'
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 import type { WechatUserInfo } from '@/api/types'
 import WechatSheet from './WechatSheet.vue'
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from './user'
 import { fakeServer, ok } from '@/test/fakeServer'
-import { getStorage, setStorage } from '@/app/storageKeys'
+import { getStorage, setStorage } from '@/common/storage'
 import { setSystemInfo } from '@/platform/system'
 
 beforeEach(() => setActivePinia(createPinia()))

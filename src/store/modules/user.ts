@@ -1,7 +1,7 @@
 // The session store: the one place that signs a user in and out.
 import { defineStore } from 'pinia'
 import { phoneLogin, smsLogin, register, weixinLogin, logout } from '@/api'
-import { setStorage, clearStorage } from '@/app/storageKeys'
+import { setStorage, clearStorage } from '@/common/storage'
 import { getSystemInfo } from '@/platform/system'
 import type { Outcome } from '@/common/request'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { navUrls } from '@/test/navUrls'
 import AboutUs from './aboutUs.vue'
-import { setStorage } from '@/app/storageKeys'
+import { setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
@@ -100,7 +101,7 @@ describe('tapping a picture', () => {
     const push = vi.spyOn(navigator, 'push')
     const { wrapper } = await open()
     await wrapper.find('img').trigger('click')
-    expect(push).toHaveBeenCalledWith('pages/shop/goodsDel/goodsDel?id=123')
+    expect(navUrls(push)).toContain('pages/shop/goodsDel/goodsDel?id=123')
   })
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import { getStorage } from '@/app/storageKeys'
+import { getStorage } from '@/common/storage'
 import { fire, navigator } from '@/platform/navigator'
 import { toastLog } from '@/platform/ui'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'

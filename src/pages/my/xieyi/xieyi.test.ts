@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import Xieyi from './xieyi.vue'
-import { config } from '@/app/config'
+import { config } from '@/config/settings'
 import { mountScreen } from '@/test/mountScreen'
 
 const ROUTE = 'pages/my/xieyi/xieyi'

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { buildUrl } from '@/common/routeParams'
+import { navUrls } from '@/test/navUrls'
+import { buildUrl } from '@/config/routeParams'
 import { fire, navigator } from '@/platform/navigator'
 import { setOAuth, type OAuthService } from '@/platform/oauth'
 import { setPayment, type PaymentRequest } from '@/platform/payment'
@@ -260,7 +261,7 @@ describe('leaving while the payment service is open', () => {
     finish(true)
     await settle()
     expect(replace).not.toHaveBeenCalled()
-    expect(push).toHaveBeenCalledWith(expect.stringContaining('pages/shop/PaySuccess/PaySuccess?'))
+    expect(navUrls(push)).toContainEqual(expect.stringContaining('pages/shop/PaySuccess/PaySuccess?'))
   })
 })
 

@@ -516,7 +516,7 @@ describe('bottom bar and favourites', () => {
 
   it('goes back one screen from the bar', async () => {
     server()
-    navigator.push('pages/shop/goodsDel/goodsDel?id=1')
+    navigator.open('pages/shop/goodsDel/goodsDel?id=1')
     const s = await open()
     await tap(s, 'back')
     expect(navigator.current().route).toBe('pages/tabBar/home/home')

@@ -1,7 +1,7 @@
 // Pure helpers of the product detail screen: which product to open, its pictures, the buy-now line.
 import { records } from '@/common/records'
 import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@/api/types'
-import { jsonParam } from '@/common/routeParams'
+import { jsonParam } from '@/config/routeParams'
 
 function idText(v: unknown): string {
   if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''

@@ -1,8 +1,8 @@
 // The red dot on the cart tab: shown while the cart holds a line, hidden while it is empty.
 // Small on purpose: start-up loads it with the entry screen.
 import { carGetList } from '@/api'
-import { getToken } from '@/app/storageKeys'
-import { hideTabBarRedDot, showTabBarRedDot } from '@/app/tabBarState'
+import { getToken } from '@/common/storage'
+import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabBar'
 import { onAppShown } from '@/platform/appState'
 
 export const CART_TAB = 2

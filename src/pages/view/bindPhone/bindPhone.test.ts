@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navUrls } from '@/test/navUrls'
 import SparkMD5 from 'spark-md5'
 import BindPhone from './bindPhone.vue'
-import { getStorage, setStorage } from '@/app/storageKeys'
+import { getStorage, setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
@@ -85,7 +86,7 @@ describe('binding', () => {
     await advance(999)
     expect(switchTab).not.toHaveBeenCalled()
     await advance(1)
-    expect(switchTab).toHaveBeenCalledWith('pages/tabBar/my/my')
+    expect(navUrls(switchTab)).toContain('pages/tabBar/my/my')
   })
 
   it('still shows the my tab when the profile cannot be fetched, keeping the stored one', async () => {
@@ -96,7 +97,7 @@ describe('binding', () => {
     await fillForm(w)
     await submit(w)
     await advance(1000)
-    expect(switchTab).toHaveBeenCalledWith('pages/tabBar/my/my')
+    expect(navUrls(switchTab)).toContain('pages/tabBar/my/my')
     expect(getStorage('userInfo')).toEqual({ nickName: '微信小岚', phone: '' })
   })
 

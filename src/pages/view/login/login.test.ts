@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navUrls } from '@/test/navUrls'
 import SparkMD5 from 'spark-md5'
 import Login from './login.vue'
-import { getStorage, getToken, setStorage } from '@/app/storageKeys'
+import { getStorage, getToken, setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
@@ -373,7 +374,7 @@ describe('links', () => {
     const { w } = await open()
     expect(w.text()).toContain('还没有账号，立即')
     await tap(w, '注册')
-    expect(replace).toHaveBeenCalledWith('pages/view/register/register')
+    expect(navUrls(replace)).toContain('pages/view/register/register')
   })
 
   it.each([
@@ -383,6 +384,6 @@ describe('links', () => {
     const push = vi.spyOn(navigator, 'push')
     const { w } = await open()
     await tap(w, text)
-    expect(push).toHaveBeenCalledWith(url)
+    expect(navUrls(push)).toContain(url)
   })
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { navUrls } from '@/test/navUrls'
 import SparkMD5 from 'spark-md5'
 import Register from './register.vue'
-import { getToken } from '@/app/storageKeys'
+import { getToken } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
@@ -122,8 +123,8 @@ describe('links', () => {
     expect(w.text()).toContain('已经有账号了，立即')
     expect(w.text()).toContain('我已阅读并接受')
     await tap(w, '登录')
-    expect(replace).toHaveBeenCalledWith('pages/view/login/login')
+    expect(navUrls(replace)).toContain('pages/view/login/login')
     await tap(w, '《用户服务协议》')
-    expect(push).toHaveBeenCalledWith('pages/my/xieyi/xieyi?type=1')
+    expect(navUrls(push)).toContain('pages/my/xieyi/xieyi?type=1')
   })
 })

@@ -1,7 +1,7 @@
 // What sign-in, registration and binding share: the checks, the SMS request, the profile after success.
 import { getCode, getUser } from '@/api'
 import type { SmsCodeType } from '@/api/account'
-import { setStorage } from '@/app/storageKeys'
+import { setStorage } from '@/common/storage'
 import { validator, type Rule } from '@/common/validator'
 import { toast } from '@/platform/ui'
 

@@ -1,18 +1,7 @@
 import { storage } from '@/platform/storage'
-import type { BasicConfig, Profile, Country, Province } from '@/api/types'
+import type { StorageKey, StorageValues } from '@/config/storageKeys'
 
-/** The one table of persistent keys; no other key is written or read by the app. */
-export interface StorageValues {
-  SET_TOKEN: string
-  SET_PLATFORM: number
-  BasicConfigs: BasicConfig
-  userInfo: Profile
-  countries: Country[]
-  provinces: Province[]
-  naviId: number | string
-  history: string[]
-}
-export type StorageKey = keyof StorageValues
+export type { StorageKey, StorageValues }
 
 /** A never-written or cleared key reads as the empty text, which every reader treats as absent. */
 export function getStorage<K extends StorageKey>(key: K): StorageValues[K] | '' {

@@ -27,5 +27,4 @@ export const appIdentity = {
   defaultTitle: '岚舟商城',
   versionName: '1.0.0.127',
   versionCode: 127,
-  entryRoute: 'pages/tabBar/home/home',
 }
