@@ -1,10 +1,10 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import AppShell from './app/shell/AppShell.vue'
-import { startUp } from './app/startup'
-import { installTouchEmulator } from './platform/touch'
-import './app/global.css'
-import { onFirstDrawn, startHomeRequests } from './components/home/firstRequests'
+import AppShell from '@/app/shell/AppShell.vue'
+import { startUp } from '@/app/startup'
+import { installTouchEmulator } from '@/platform/touch'
+import '@/app/global.css'
+import { onFirstDrawn, startHomeRequests } from '@/composables/home/firstRequests'
 
 // sent before the app is built: the reply comes while the script is still running
 const early = startHomeRequests(location.hash)

@@ -1,10 +1,10 @@
 // Account and the signed-in user's own data. Passwords arrive here already digested (MD5, lower-case hex).
 import type { Outcome } from '@/common/request'
-import { postForm, postJson, query } from './describe'
+import { postForm, postJson, query } from '@/api/describe'
 import type {
   AddressBody, AddressRecord, CollectTotals, DictEntry, FavouriteProduct, FollowedStore, Footprint, HelpEntry,
   Id, ListPage, PageQuery, Profile,
-} from './types'
+} from '@/api/types'
 
 /** Platform code: 1 iOS, 2 Android, 3 other (empty after sign-out). */
 export type PlatformCode = number | string

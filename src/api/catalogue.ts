@@ -1,11 +1,11 @@
 // Browsing: home sections, content pages, products, stores, categories and regions.
 import type { Outcome } from '@/common/request'
-import { bareQuery, postForm, postJson, query } from './describe'
+import { bareQuery, postForm, postJson, query } from '@/api/describe'
 import type {
   Banner, BasicConfig, CategoryNode, City, Country, District, HomeTile, Id, ListPage, NavCategory, NaviCover,
   ProductCard, ProductRecord, PropGroup, Province, RecommendStore, ReturnAddress, SearchPage, SkuRecord,
   StoreArea, StoreCategoryGroup, StoreLetterGroup, StoreRecord, Topic, TopicInfo,
-} from './types'
+} from '@/api/types'
 
 // ---------- home page and content ----------
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import * as api from '@/api'
 import { joinUrl, setTransport, type Outcome, type WireRequest } from '@/common/request'
 import { setStorage } from '@/common/storage'
-import { baseUrl } from './url'
+import { baseUrl } from '@/api/url'
 
 type Where = 'query' | 'json' | 'form' | 'bare'
 

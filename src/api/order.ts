@@ -1,10 +1,10 @@
 // Cart, order pricing and placing, payment orders, the order list and after-sales.
 import type { Outcome } from '@/common/request'
-import { postForm, postJson, query } from './describe'
+import { postForm, postJson, query } from '@/api/describe'
 import type {
   AppealRecord, CartItem, Id, ListPage, OrderCheckResult, OrderCount, OrderLine, OrderRecord, PageQuery,
   PayType, PostSaleLine, PostSaleRecord, ProductCard, RefundReason, WechatAppPayOrder, WechatHostPayOrder,
-} from './types'
+} from '@/api/types'
 
 // ---------- cart ----------
 

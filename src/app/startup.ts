@@ -4,10 +4,10 @@ import { setStorage } from '@/common/storage'
 import { emitAppShown, installAppStateEvents } from '@/platform/appState'
 import { installHistory, openFromHash } from '@/platform/history'
 import { ensurePrivacyConsent } from '@/platform/privacy'
-import { attachCartRedDot } from '@/pages/tabBar/shopcar/redDot'
-import { installSessionExpiry } from './sessionExpired'
+import { attachCartRedDot } from '@/composables/cart/redDot'
+import { installSessionExpiry } from '@/app/sessionExpired'
 import { setPrefetcher } from '@/platform/navigator'
-import { warmScreen } from './shell/pages'
+import { warmScreen } from '@/app/shell/pages'
 
 export async function fetchBasicConfigs(): Promise<void> {
   const r = await getConfigsBasic()

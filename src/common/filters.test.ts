@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { imgFilter, imagePath, money, sumMoney, payCountdownStart, parseLocalDateTime } from './filters'
+import { imgFilter, imagePath, money, sumMoney, payCountdownStart, parseLocalDateTime } from '@/common/filters'
 
 describe('image rules', () => {
   it.each([null, undefined, '', 5])('no image for %j under either rule', (p) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { request, buildWireRequest, joinUrl, type RequestDescription } from './request'
+import { request, buildWireRequest, joinUrl, type RequestDescription } from '@/common/request'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { setStorage } from '@/common/storage'
 import { toastLog } from '@/platform/ui'
@@ -118,7 +118,7 @@ describe('judging replies', () => {
     globalThis.fetch = ((_u: string, init: RequestInit) => new Promise((_res, rej) => {
       init.signal?.addEventListener('abort', () => rej(new DOMException('aborted', 'AbortError')))
     })) as typeof fetch
-    const { setTransport, fetchTransport } = await import('./request')
+    const { setTransport, fetchTransport } = await import('@/common/request')
     setTransport(fetchTransport)
     try {
       const pending = request(op())

@@ -3,7 +3,7 @@
 import { config } from '@/config/settings'
 import { getToken } from '@/common/storage'
 import { toast } from '@/platform/ui'
-import { errorCode } from './errorCode'
+import { errorCode } from '@/common/errorCode'
 
 export type ContentType = 'json' | 'form' | 'multipart'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { clearStorage, getStorage, getToken, setStorage } from './storage'
+import { clearStorage, getStorage, getToken, setStorage } from '@/common/storage'
 
 describe('storage keys', () => {
   it('reads a never-written key as the empty text', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { pickAndUpload, setUploadWire, uploadFile } from './upload'
+import { pickAndUpload, setUploadWire, uploadFile } from '@/common/upload'
 import { setPicker, type PermissionModule } from '@/platform/picker'
 import { setStorage } from '@/common/storage'
 import { toastLog } from '@/platform/ui'

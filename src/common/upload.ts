@@ -2,7 +2,7 @@
 // at that moment. A refused or unreadable reply is a failed upload, never a picture path.
 import { config } from '@/config/settings'
 import { getToken } from '@/common/storage'
-import { joinUrl } from './request'
+import { joinUrl } from '@/common/request'
 import { confirm, toast } from '@/platform/ui'
 import { getPermissions, getPicker } from '@/platform/picker'
 

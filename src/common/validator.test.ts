@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createValidator, type Rule } from './validator'
+import { createValidator, type Rule } from '@/common/validator'
 
 const rules: Rule[] = [
   { name: 'phone', checkType: 'phone', errorMsg: '请输入正确手机号' },

@@ -1,7 +1,7 @@
 // The top screen mirrored in the address bar's hash, and the browser's and the phone's back button.
 import { App as CapApp } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
-import { navigator } from './navigator'
+import { navigator } from '@/platform/navigator'
 import { buildUrl, parseUrl } from '@/config/routeParams'
 import { isTabRoute, routeByPath } from '@/config/routes'
 

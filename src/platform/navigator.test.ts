@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { navigator } from './navigator'
-import { screenKey, useScreen } from './screen'
+import { navigator } from '@/platform/navigator'
+import { screenKey, useScreen } from '@/platform/screen'
 import { parseUrl, buildUrl, jsonParam } from '@/config/routeParams'
 import { routes as table } from '@/config/routes'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativeOAuth, type WechatAuthPlugin } from './oauth'
+import { createNativeOAuth, type WechatAuthPlugin } from '@/platform/oauth'
 
 function plugin(over: Partial<WechatAuthPlugin> = {}): WechatAuthPlugin {
   return {

@@ -65,7 +65,7 @@ export function createSandboxOAuth(): OAuthService {
     isSupported: () => typeof document !== 'undefined',
     async login() {
       last = null
-      const { askSandboxWechat } = await import('./sandbox/wechat')
+      const { askSandboxWechat } = await import('@/platform/sandbox/wechat')
       const grant = await askSandboxWechat()
       const info = usable(grant?.userInfo)
       if (!grant || !info) return { ok: false }

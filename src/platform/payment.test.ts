@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createNativePayment, nativePluginNames, type NativePayPlugin } from './payment'
+import { createNativePayment, nativePluginNames, type NativePayPlugin } from '@/platform/payment'
 
 function plugin(answer: () => Promise<{ success: boolean }>): NativePayPlugin & { pay: ReturnType<typeof vi.fn> } {
   return { pay: vi.fn(answer) }

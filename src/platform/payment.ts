@@ -63,7 +63,7 @@ function defaultService(): PaymentService {
 const lazySandbox: PaymentService = {
   isSupported: () => true,
   async requestPayment(req, amount) {
-    const { sandboxPayment } = await import('./sandbox/cashier')
+    const { sandboxPayment } = await import('@/platform/sandbox/cashier')
     return sandboxPayment.requestPayment(req, amount)
   },
 }

@@ -1,6 +1,6 @@
 // What a screen uses of the stack: its lifecycle hooks, its window, and hand-backs.
 import { inject, onMounted, onBeforeUnmount, provide, type InjectionKey } from 'vue'
-import { fire, navigator, type ScreenEntry } from './navigator'
+import { fire, navigator, type ScreenEntry } from '@/platform/navigator'
 import type { Query } from '@/config/routeParams'
 import { DEFAULT_TITLE } from '@/config/routes'
 

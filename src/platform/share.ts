@@ -3,8 +3,8 @@
 // Neither reports back to the shopper: a share's outcome is not shown.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { config } from '@/config/settings'
-import type { ScreenEntry } from './navigator'
-import { setClipboard } from './device'
+import type { ScreenEntry } from '@/platform/navigator'
+import { setClipboard } from '@/platform/device'
 
 export type ShareScene = 'session' | 'timeline'
 

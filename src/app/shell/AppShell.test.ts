@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
-import AppShell from './AppShell.vue'
+import AppShell from '@/app/shell/AppShell.vue'
 import { navigator } from '@/platform/navigator'
 import { showTabBarRedDot, hideTabBarRedDot } from '@/platform/tabBar'
 import { settle } from '@/test/mountScreen'

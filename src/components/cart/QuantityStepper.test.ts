@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import QuantityStepper from './QuantityStepper.vue'
+import QuantityStepper from '@/components/cart/QuantityStepper.vue'
 
 function stepper(value: number, min = 1, max = 999) {
   const data1 = { id: 5 }

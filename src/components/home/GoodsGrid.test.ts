@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import GoodsGrid from './GoodsGrid.vue'
-import GoodsPage from './GoodsPage.vue'
+import GoodsGrid from '@/components/home/GoodsGrid.vue'
+import GoodsPage from '@/components/home/GoodsPage.vue'
 import type { ProductCard } from '@/api/types'
 
 const page = (from: number, n: number): readonly ProductCard[] =>

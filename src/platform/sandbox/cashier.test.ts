@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { settle } from '@/test/mountScreen'
-import { confirmBody, sandboxPayment } from './cashier'
-import type { PaymentRequest } from '../payment'
+import { confirmBody, sandboxPayment } from '@/platform/sandbox/cashier'
+import type { PaymentRequest } from '@/platform/payment'
 
 const CONFIRM = '/sandbox/pay/confirm'
 

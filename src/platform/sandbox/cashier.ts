@@ -2,8 +2,8 @@
 // through the local server's sandbox provider, which sends the shop its signed notification.
 import { createApp, h } from 'vue'
 import { request } from '@/common/request'
-import type { PaymentRequest, PaymentService } from '../payment'
-import CashierSheet from './CashierSheet.vue'
+import type { PaymentRequest, PaymentService } from '@/platform/payment'
+import CashierSheet from '@/platform/sandbox/CashierSheet.vue'
 
 /** What the sandbox provider needs to find the payment: the Alipay order text, or the WeChat prepay id. */
 export function confirmBody(req: PaymentRequest): { payType: 1, orderText: string } | { payType: 2, prepayid: string } | null {

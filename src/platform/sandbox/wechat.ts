@@ -4,7 +4,7 @@
 import { createApp, h } from 'vue'
 import { config } from '@/config/settings'
 import type { WechatUserInfo } from '@/api/types'
-import WechatSheet from './WechatSheet.vue'
+import WechatSheet from '@/platform/sandbox/WechatSheet.vue'
 
 export interface SandboxWechatAccount {
   unionId: string

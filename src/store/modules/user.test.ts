@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useUserStore } from './user'
+import { useUserStore } from '@/store/modules/user'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { getStorage, setStorage } from '@/common/storage'
 import { setSystemInfo } from '@/platform/system'

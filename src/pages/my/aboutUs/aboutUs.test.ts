@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navUrls } from '@/test/navUrls'
-import AboutUs from './aboutUs.vue'
+import AboutUs from '@/pages/my/aboutUs/aboutUs.vue'
 import { setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, type FakeServer } from '@/test/fakeServer'

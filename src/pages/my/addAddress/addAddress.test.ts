@@ -5,7 +5,7 @@ import { fire, navigator } from '@/platform/navigator'
 import { toastLog } from '@/platform/ui'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
-import AddAddress from './addAddress.vue'
+import AddAddress from '@/pages/my/addAddress/addAddress.vue'
 
 const ADD = '/shop/api/userAddress/add'
 const UPDATE = '/shop/api/userAddress/update'

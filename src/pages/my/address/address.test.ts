@@ -3,7 +3,7 @@ import type { AddressRecord } from '@/api/types'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
-import Address from './address.vue'
+import Address from '@/pages/my/address/address.vue'
 
 const LIST = '/shop/api/userAddress/getList'
 

@@ -1,5 +1,5 @@
-import { privacyPolicy } from './privacyPolicy'
-import { userAgreement } from './userAgreement'
+import { privacyPolicy } from '@/pages/my/xieyi/privacyPolicy'
+import { userAgreement } from '@/pages/my/xieyi/userAgreement'
 
 export interface Agreement { title: string, text: string }
 

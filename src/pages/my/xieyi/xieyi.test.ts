@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import Xieyi from './xieyi.vue'
+import Xieyi from '@/pages/my/xieyi/xieyi.vue'
 import { config } from '@/config/settings'
 import { mountScreen } from '@/test/mountScreen'
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import PaySuccess from './PaySuccess.vue'
+import PaySuccess from '@/pages/shop/PaySuccess/PaySuccess.vue'
 
 const RECOMMEND = '/shop/api/index/allRecommendGoodsNew'
 const card = (id: number) => ({ id, pic: '/profile/p.jpg', storeName: '岚舟', prodName: `推荐${id}`, price: 99, collect: false })

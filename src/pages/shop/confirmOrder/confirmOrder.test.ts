@@ -6,7 +6,7 @@ import { toastLog } from '@/platform/ui'
 import { buildUrl } from '@/config/routeParams'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
-import ConfirmOrder from './confirmOrder.vue'
+import ConfirmOrder from '@/pages/shop/confirmOrder/confirmOrder.vue'
 
 const ADDRESSES = '/shop/api/userAddress/getList'
 const CHECK = '/shop/api/order/check'

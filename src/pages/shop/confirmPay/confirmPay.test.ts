@@ -8,7 +8,7 @@ import { setSystemInfo } from '@/platform/system'
 import { toastLog } from '@/platform/ui'
 import { fakeServer, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
-import ConfirmPay from './confirmPay.vue'
+import ConfirmPay from '@/pages/shop/confirmPay/confirmPay.vue'
 
 const GROUP = '/shop/api/pay/orderGroup'
 const ITEM = '/shop/api/pay/orderItem'

@@ -5,8 +5,8 @@ import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
 import { hostShareContent, setShare, type ShareCard } from '@/platform/share'
 import { toastLog } from '@/platform/ui'
-import GoodsDel from './goodsDel.vue'
-import { previewImages } from './preview'
+import GoodsDel from '@/pages/shop/goodsDel/goodsDel.vue'
+import { previewImages } from '@/pages/shop/goodsDel/preview'
 
 vi.mock('./preview', () => ({ previewImages: vi.fn() }))
 
@@ -99,7 +99,7 @@ beforeAll(async () => {
     import('@/components/RichText.vue'),
     import('@/components/SkuSheet.vue'),
     import('@/components/ShareSheet.vue'),
-    import('./preview'),
+    import('@/pages/shop/goodsDel/preview'),
   ])
 })
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import ShopDel from './shopDel.vue'
+import ShopDel from '@/pages/shop/shopDel/shopDel.vue'
 import type { ProductCard, StoreCategoryGroup, StoreRecord, Topic } from '@/api/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'

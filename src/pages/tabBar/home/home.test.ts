@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import Home from './home.vue'
+import Home from '@/pages/tabBar/home/home.vue'
 import type { Banner, NavCategory, ProductCard, RecommendStore, Topic } from '@/api/types'
 import { config } from '@/config/settings'
 import { getStorage } from '@/common/storage'

@@ -1,6 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
-import Shopcar from './shopcar.vue'
+import Shopcar from '@/pages/tabBar/shopcar/shopcar.vue'
 import CartLineRow from '@/components/cart/CartLineRow.vue'
 import type { CartItem, PropGroup, SkuRecord } from '@/api/types'
 import { setStorage } from '@/common/storage'

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navUrls } from '@/test/navUrls'
 import SparkMD5 from 'spark-md5'
-import BindPhone from './bindPhone.vue'
+import BindPhone from '@/pages/view/bindPhone/bindPhone.vue'
 import { getStorage, setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, toasts } from '../shared/formTesting'
+import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, toasts } from '@/pages/view/shared/formTesting'
 
 const ROUTE = 'pages/view/bindPhone/bindPhone'
 const profile = { nickName: '微信小岚', phone: PHONE }

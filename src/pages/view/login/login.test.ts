@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navUrls } from '@/test/navUrls'
 import SparkMD5 from 'spark-md5'
-import Login from './login.vue'
+import Login from '@/pages/view/login/login.vue'
 import { getStorage, getToken, setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
-import { advance, control, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '../shared/formTesting'
+import { advance, control, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/pages/view/shared/formTesting'
 
 const ROUTE = 'pages/view/login/login'
 const profile = { nickName: '岚舟用户', phone: PHONE }

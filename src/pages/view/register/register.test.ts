@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navUrls } from '@/test/navUrls'
 import SparkMD5 from 'spark-md5'
-import Register from './register.vue'
+import Register from '@/pages/view/register/register.vue'
 import { getToken } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '../shared/formTesting'
+import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/pages/view/shared/formTesting'
 
 const ROUTE = 'pages/view/register/register'
 

@@ -20,7 +20,7 @@ class FakeObserver {
 
 async function loadDirective() {
   vi.resetModules()
-  return (await import('./lazySrc')).vLazySrc
+  return (await import('@/composables/home/lazySrc')).vLazySrc
 }
 
 function picture(directive: Awaited<ReturnType<typeof loadDirective>>, initial: string) {

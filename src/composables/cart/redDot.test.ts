@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { attachCartRedDot } from './redDot'
+import { attachCartRedDot } from '@/composables/cart/redDot'
 import { setStorage } from '@/common/storage'
 import { tabBarState } from '@/platform/tabBar'
 import { emitAppShown } from '@/platform/appState'

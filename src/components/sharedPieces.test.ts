@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import FilterPanel from '../FilterPanel.vue'
-import LoadMoreLine from '../LoadMoreLine.vue'
-import SortBar from '../SortBar.vue'
+import FilterPanel from '@/components/FilterPanel.vue'
+import LoadMoreLine from '@/components/LoadMoreLine.vue'
+import SortBar from '@/components/SortBar.vue'
 
 describe('load-more line', () => {
   it.each([

@@ -19,7 +19,7 @@ function warmCartScreen(): void {
   if (warmed || typeof window === 'undefined' || import.meta.env.MODE === 'test') return
   warmed = true
   const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500))
-  idle(() => void import('./shopcar.vue').catch(() => { warmed = false }), { timeout: 4000 })
+  idle(() => void import('@/pages/tabBar/shopcar/shopcar.vue').catch(() => { warmed = false }), { timeout: 4000 })
 }
 
 /** Asks for one line; without a stored token, or on a failed reply, the dot stays as it is. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { gatherReplies } from './gatherReplies'
+import { gatherReplies } from '@/composables/home/gatherReplies'
 
 afterEach(() => {
   vi.useRealTimers()

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PropGroup } from '@/api/types'
 import {
   chooseValue, isSoldOut, latestOnly, preselectByCaptions, preselectFirst, selectedKey, stockText,
-} from './skuSelection'
+} from '@/composables/sku/skuSelection'
 
 function group(propId: number, values: [number, string][], name = `g${propId}`): PropGroup {
   return { propId, propName: name, props: values.map(([id, n]) => ({ propId: id, propName: n })) }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   chooseSort, LISTING_TOP_PRICE, priceLabel, pricePresets, productQuery, selectPreset, sortValueOf, STORE_TOP_PRICE,
   type ProductFilter, type SortState, type SortType,
-} from './query'
+} from '@/composables/listing/query'
 
 function filter(over: Partial<ProductFilter> = {}): ProductFilter {
   return { startPrice: 0, endPrice: 0, sortType: 1, sortValue: false, ...over }

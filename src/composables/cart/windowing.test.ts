@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { rowOffsets, visibleRange } from './windowing'
+import { rowOffsets, visibleRange } from '@/composables/cart/windowing'
 
 // heights 100, 50, 100, 50, ...
 const offsets = (n: number) => rowOffsets(Array.from({ length: n }, (_, i) => i), i => (i % 2 ? 50 : 100))

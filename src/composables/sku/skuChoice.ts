@@ -4,7 +4,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { infoBySku } from '@/api'
 import type { Id, PropGroup, SkuRecord } from '@/api/types'
 import { toast } from '@/platform/ui'
-import { chooseValue, latestOnly, selectedKey, type SkuSheetMode } from './skuSelection'
+import { chooseValue, latestOnly, selectedKey, type SkuSheetMode } from '@/composables/sku/skuSelection'
 
 export interface SkuChoice {
   readonly mode: SkuSheetMode

@@ -1,8 +1,8 @@
 // The goods view's geometry lives beside the home tab's header pieces; its rules are the category tab's.
 import { describe, expect, it } from 'vitest'
 import type { CategoryNode } from '@/api/types'
-import { buildSections, sectionAt, sectionHeight } from '@/components/category/categorySections'
-import { tileWidth } from './shortcuts'
+import { buildSections, sectionAt, sectionHeight } from '@/composables/category/categorySections'
+import { tileWidth } from '@/composables/category/shortcuts'
 
 function second(id: number, thirds: number, over: Partial<CategoryNode> = {}): CategoryNode {
   return { id, label: `二级${id}`, imgUrl: `/profile/c/${id}.png`, children: Array.from({ length: thirds }, (_, k) => ({ id: id * 100 + k, label: `三级${k}` })), ...over }

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { settle } from '@/test/mountScreen'
 import type { ProductCard } from '@/api/types'
-import { useProductPages } from './productPages'
-import { productQuery } from './query'
+import { useProductPages } from '@/composables/listing/productPages'
+import { productQuery } from '@/composables/listing/query'
 
 const SEARCH = '/shop/api/search/prodSearch'
 

@@ -9,7 +9,7 @@ const GOODS = '/shop/api/index/recommendGoods'
 
 const CATEGORIES: NavCategory[] = [{ id: 1, name: '女装', naviId: 101 }, { id: 24, name: '男装', naviId: 124 }]
 
-type Module = typeof import('./firstRequests')
+type Module = typeof import('@/composables/home/firstRequests')
 // the early pair and the first-draw signal live for the whole app: a fresh module per test
 let mod: Module
 let Home: typeof import('@/pages/tabBar/home/home.vue').default
@@ -25,7 +25,7 @@ beforeAll(() => {
 beforeEach(async () => {
   vi.resetModules()
   // with the request layer and the screen of the same fresh set of modules
-  mod = await import('./firstRequests')
+  mod = await import('@/composables/home/firstRequests')
   Home = (await import('@/pages/tabBar/home/home.vue')).default;
   ({ fakeServer } = await import('@/test/fakeServer'));
   ({ mountScreen, settle } = await import('@/test/mountScreen'));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import RichText from './RichText.vue'
-import { linkedProductId, sanitizeHtml } from './richText'
+import RichText from '@/components/RichText.vue'
+import { linkedProductId, sanitizeHtml } from '@/composables/content/richText'
 
 describe('sanitising server HTML', () => {
   it.each([
