@@ -5,6 +5,9 @@ import { navigator } from '@/platform/navigator'
 import { screenKey, useScreen } from '@/platform/screen'
 import { parseUrl, buildUrl, jsonParam } from '@/config/routeParams'
 import { routes as table } from '@/config/routes'
+import type { HandBack } from '@/config/handBacks'
+
+const picked: HandBack<[number]> = { name: 'picked' }
 
 const routes = () => navigator.stack().map(e => e.route)
 
@@ -97,7 +100,7 @@ describe('screens on the stack', () => {
       const n = ref(0)
       const loads = ref<unknown[]>([])
       screen.onLoad(q => { loads.value = [...loads.value, q] })
-      screen.offer({ getList: (v: number) => { n.value = v } })
+      screen.offer(picked, (v: number) => { n.value = v })
       return () => h('div', [h('span', { class: 'n' }, String(n.value)), h('button', { onClick: () => n.value++ }, '+'), h('i', { class: 'loads' }, JSON.stringify(loads.value))])
     },
   })
@@ -117,7 +120,7 @@ describe('screens on the stack', () => {
     const Upper = defineComponent({
       setup() {
         const screen = useScreen()
-        return () => h('button', { class: 'pick', onClick: () => { screen.below()?.call('getList', 41); navigator.back(1) } }, 'pick')
+        return () => h('button', { class: 'pick', onClick: () => { screen.below()?.call(picked, 41); navigator.back(1) } }, 'pick')
       },
     })
     const wu = mount(Upper, { global: { provide: { [screenKey as symbol]: upper } } })

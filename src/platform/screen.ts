@@ -3,6 +3,7 @@ import { inject, onMounted, onBeforeUnmount, provide, type InjectionKey } from '
 import { fire, navigator, type ScreenEntry } from '@/platform/navigator'
 import type { Query } from '@/config/routeParams'
 import { DEFAULT_TITLE } from '@/config/routes'
+import type { HandBack } from '@/config/handBacks'
 
 export const screenKey: InjectionKey<ScreenEntry> = Symbol('screen')
 
@@ -26,10 +27,10 @@ export interface Screen {
   setTitle(title: string): void
   /** scrolls the screen's page (the host's scroll area) */
   scrollTo(top: number, smooth?: boolean): void
-  /** operations the screen above may call, e.g. `offer({ getList })` */
-  offer(ops: Record<string, (...args: never[]) => unknown>): void
+  /** an operation the screen above may call, e.g. `offer(handBacks.getList, choose)` */
+  offer<A extends unknown[], R>(key: HandBack<A, R>, fn: (...args: A) => R): void
   /** the screen below this one, for hand-backs */
-  below(): { call(name: string, ...args: unknown[]): unknown } | undefined
+  below(): { call<A extends unknown[], R>(key: HandBack<A, R>, ...args: A): R | undefined } | undefined
 }
 
 export function useScreen(): Screen {
@@ -62,13 +63,13 @@ export function useScreen(): Screen {
       if (navigator.current() === entry && typeof document !== 'undefined') document.title = title || DEFAULT_TITLE
     },
     scrollTo: (top, smooth) => entry.scrollTo?.(top, smooth),
-    offer: ops => Object.assign(entry.offers, ops),
+    offer: (key, fn) => { entry.offers[key.name] = fn as (...args: never[]) => unknown },
     below() {
       const b = navigator.below(entry) ?? standaloneBelow.get(entry)
       if (!b) return undefined
       return {
-        call(name: string, ...args: unknown[]) {
-          const fn = b.offers[name] as ((...a: unknown[]) => unknown) | undefined
+        call<A extends unknown[], R>(key: HandBack<A, R>, ...args: A): R | undefined {
+          const fn = b.offers[key.name] as ((...a: A) => R) | undefined
           return fn?.(...args)
         },
       }

@@ -2,6 +2,7 @@
 // build shares the card's web address through the Web Share API where present, else copies it.
 // Neither reports back to the shopper: a share's outcome is not shown.
 import { Capacitor, registerPlugin } from '@capacitor/core'
+import { handBacks, type HostShareContent } from '@/config/handBacks'
 import { config } from '@/config/settings'
 import type { ScreenEntry } from '@/platform/navigator'
 import { setClipboard } from '@/platform/device'
@@ -161,16 +162,11 @@ export function shareCard(target: ShareTargetName, content: ShareContent): Share
 
 // ---------- the host's share menu ----------
 
-/** What a screen answers when the host's own share menu asks for content. */
-export interface HostShareContent {
-  title: string
-  path: string
-  imageUrl: string
-}
+export type { HostShareContent }
 
-/** Screens offer it with `screen.offer({ shareContent })`; the host's share menu reads it here. */
+/** Screens offer it with `screen.offer(handBacks.shareContent, …)`; the host's share menu reads it here. */
 export function hostShareContent(entry: ScreenEntry | undefined): HostShareContent | undefined {
-  const fn = entry?.offers.shareContent as (() => HostShareContent) | undefined
+  const fn = entry?.offers[handBacks.shareContent.name] as (() => HostShareContent) | undefined
   return typeof fn === 'function' ? fn() : undefined
 }
 

@@ -1,0 +1,104 @@
+import { describe, expect, it } from 'vitest'
+import { usePagedList, type PageReply } from './usePagedList'
+
+/** A fetch whose replies the test releases by hand, in any order. */
+function server() {
+  const waiting: { page: number, resolve: (r: PageReply<number> | undefined) => void, reject: (e: unknown) => void }[] = []
+  return {
+    fetch: (page: number) => new Promise<PageReply<number> | undefined>((resolve, reject) => { waiting.push({ page, resolve, reject }) }),
+    asked: () => waiting.map(w => w.page),
+    answer(i: number, items: number[], last = false) { waiting[i]!.resolve({ items, last }) },
+    fail(i: number) { waiting[i]!.resolve(undefined) },
+    throwAt(i: number) { waiting[i]!.reject(new Error('offline')) },
+  }
+}
+
+const tick = () => new Promise(r => setTimeout(r, 0))
+
+describe('the paged list', () => {
+  it('pages through to the last page, then asks nothing more', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.loadMore()
+    s.answer(0, [1, 2]); await tick()
+    void list.loadMore()
+    s.answer(1, [3], true); await tick()
+    void list.loadMore()
+    expect(s.asked()).toEqual([1, 2])
+    expect(list.items.value).toEqual([1, 2, 3])
+    expect(list.status.value).toBe('done')
+  })
+
+  it('asks for nothing while a page is on its way', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.loadMore()
+    void list.loadMore()
+    expect(s.asked()).toEqual([1])
+  })
+
+  it('lets a reload win over a page still on its way', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.loadMore()
+    s.answer(0, [1, 2]); await tick()
+    void list.loadMore() // page 2 on its way
+    void list.reload() // page 1 again
+    s.answer(2, [10, 11]); await tick()
+    s.answer(1, [3, 4]); await tick() // the late page 2 counts for nothing
+    expect(list.items.value).toEqual([10, 11])
+    expect(list.page.value).toBe(2)
+  })
+
+  it('keeps two quick reloads from listing page one twice', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.reload()
+    void list.reload()
+    s.answer(1, [1, 2]); await tick()
+    s.answer(0, [1, 2]); await tick()
+    expect(list.items.value).toEqual([1, 2])
+  })
+
+  it.each([
+    ['an error code', (s: ReturnType<typeof server>) => s.fail(1)],
+    ['a lost connection', (s: ReturnType<typeof server>) => s.throwAt(1)],
+  ])('after %s keeps what is shown, clears the loading state and retries the same page', async (_l, failIt) => {
+    const s = server()
+    const settled: boolean[] = []
+    const list = usePagedList({ fetch: s.fetch, onSettled: ok => settled.push(ok) })
+    void list.loadMore()
+    s.answer(0, [1]); await tick()
+    void list.loadMore()
+    failIt(s); await tick()
+    expect(list.status.value).toBe('error')
+    expect(list.loading.value).toBe(false)
+    expect(list.items.value).toEqual([1])
+    void list.loadMore()
+    expect(s.asked()).toEqual([1, 2, 2])
+    expect(settled).toEqual([true, false])
+  })
+
+  it('ends the paging on an empty page even when the reply claims more', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.loadMore()
+    s.answer(0, [], false); await tick()
+    expect(list.status.value).toBe('done')
+    expect(list.empty.value).toBe(true)
+  })
+
+  it('removes a row in place and forgets everything on clear', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.loadMore()
+    s.answer(0, [1, 2, 3]); await tick()
+    list.remove(n => n !== 2)
+    expect(list.items.value).toEqual([1, 3])
+    void list.loadMore()
+    list.clear()
+    s.answer(1, [4]); await tick()
+    expect(list.items.value).toEqual([])
+    expect(list.status.value).toBe('idle')
+  })
+})

@@ -1,0 +1,110 @@
+// The one paged list: every listing, order list and favourites list pages through this.
+// Each reply is judged by the page and the generation it asked for, so a reload (a pull-down, a new
+// sort or filter) always wins over a page still on its way, and no page is ever shown twice.
+import { computed, markRaw, ref, shallowRef } from 'vue'
+
+export type PageStatus =
+  /** nothing asked yet, or the last page came in and more may follow */
+  | 'idle'
+  /** a further page is on its way */
+  | 'loading'
+  /** page one is on its way again; what is shown stays until it lands */
+  | 'reloading'
+  /** every page is in */
+  | 'done'
+  /** the last request failed; asking again retries the same page */
+  | 'error'
+
+/** A page as the list needs it; `undefined` from `fetch` is a failed page. */
+export interface PageReply<T> {
+  items: readonly T[]
+  /** no further page exists after this one */
+  last: boolean
+}
+
+export interface PagedListOptions<T> {
+  fetch: (page: number) => Promise<PageReply<T> | undefined>
+  /** the number of the first page (1 unless the server counts from 0) */
+  firstPage?: number
+  /** Decides when a reply's changes are applied (at once by default), e.g. to draw them in one pass. */
+  hold?: (apply: () => void) => void
+  /** after every reply that still counts, whatever its outcome (ends a pull-down indicator) */
+  onSettled?: (ok: boolean) => void
+}
+
+export function usePagedList<T>(options: PagedListOptions<T>) {
+  const first = options.firstPage ?? 1
+  /** pages as frozen chunks: appending a page renders only that page */
+  const pages = shallowRef<readonly (readonly T[])[]>([])
+  const items = computed<readonly T[]>(() => pages.value.length === 1 ? pages.value[0]! : pages.value.flat())
+  const status = ref<PageStatus>('idle')
+  /** the next page to ask for */
+  const page = ref(first)
+  let generation = 0
+
+  const loading = computed(() => status.value === 'loading' || status.value === 'reloading')
+  const finished = computed(() => status.value === 'done')
+  const failed = computed(() => status.value === 'error')
+  /** no page has come in yet */
+  const empty = computed(() => pages.value.length === 0 || items.value.length === 0)
+
+  async function ask(pageNum: number, mine: number): Promise<void> {
+    let reply: PageReply<T> | undefined
+    try {
+      reply = await options.fetch(pageNum)
+    }
+    catch {
+      reply = undefined
+    }
+    if (mine !== generation) return
+    const apply = () => {
+      if (mine !== generation) return
+      if (!reply) {
+        status.value = 'error'
+        options.onSettled?.(false)
+        return
+      }
+      const chunk = markRaw(Object.freeze([...reply.items]))
+      if (pageNum === first) pages.value = chunk.length ? [chunk] : []
+      else if (chunk.length) pages.value = [...pages.value, chunk]
+      page.value = pageNum + 1
+      status.value = reply.last || chunk.length === 0 ? 'done' : 'idle'
+      options.onSettled?.(true)
+    }
+    if (options.hold) options.hold(apply)
+    else apply()
+  }
+
+  /** The next page; nothing while a page is on its way or when every page is in. */
+  function loadMore(): Promise<void> {
+    if (loading.value || finished.value) return Promise.resolve()
+    const pageNum = page.value
+    status.value = pageNum === first ? 'reloading' : 'loading'
+    return ask(pageNum, generation)
+  }
+
+  /** Page one again; supersedes whatever is on its way. What is shown stays until the reply lands. */
+  function reload(): Promise<void> {
+    generation++
+    page.value = first
+    status.value = 'reloading'
+    return ask(first, generation)
+  }
+
+  /** Empties the list and forgets every request on its way. */
+  function clear(): void {
+    generation++
+    pages.value = []
+    page.value = first
+    status.value = 'idle'
+  }
+
+  /** Drops items in place (a removed row) without asking the server again. */
+  function remove(keep: (item: T) => boolean): void {
+    pages.value = pages.value.map(p => markRaw(Object.freeze(p.filter(keep)))).filter(p => p.length)
+  }
+
+  return { pages, items, status, page, loading, finished, failed, empty, loadMore, reload, clear, remove }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
