@@ -5,7 +5,7 @@ import type { CapacitorConfig } from '@capacitor/cli'
 const config: CapacitorConfig = {
   appId: 'com.lanzo.shop',
   appName: 'Lanzo岚舟',
-  webDir: 'dist',
+  webDir: 'dist-native',
   backgroundColor: '#ffffff',
   android: {
     // reading the Wi-Fi state is declared in AndroidManifest.xml (ACCESS_WIFI_STATE)

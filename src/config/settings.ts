@@ -21,10 +21,10 @@ export const config = {
   requestTimeout: 60000,
 }
 
-export const appIdentity = {
-  displayName: 'Lanzo岚舟',
-  mallName: '岚舟商城',
-  defaultTitle: '岚舟商城',
-  versionName: '1.0.0.127',
-  versionCode: 127,
-}
+/**
+ * The phone build: the native side of the platform layer is loaded at start. A literal after the
+ * build, so the web build carries none of it.
+ */
+export const isNativeBuild = import.meta.env.VITE_PLATFORM === 'native'
+
+export { appIdentity } from './identity'

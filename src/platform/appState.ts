@@ -1,6 +1,4 @@
 // The app's "shown" (launch and every return to the foreground) and "hidden" events.
-import { App as CapApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
 
 type Work = () => unknown
 const shownWork: Work[] = []
@@ -39,10 +37,17 @@ export function emitAppHidden(): void {
   runAll(hiddenWork)
 }
 
+let nativeSignals: ((shown: () => void, hidden: () => void) => void) | undefined
+
+/** The phone build hands in its own foreground/background signals at start. */
+export function setAppStateSource(source: (shown: () => void, hidden: () => void) => void): void {
+  nativeSignals = source
+}
+
 /** Wires the platform's foreground/background signals to the two events. */
 export function installAppStateEvents(): void {
-  if (Capacitor.isNativePlatform()) {
-    void CapApp.addListener('appStateChange', ({ isActive }) => (isActive ? emitAppShown() : emitAppHidden()))
+  if (nativeSignals) {
+    nativeSignals(emitAppShown, emitAppHidden)
     return
   }
   document.addEventListener('visibilitychange', () => {

@@ -1,11 +1,21 @@
 // Clipboard and phone call.
-import { Capacitor } from '@capacitor/core'
+
+export interface DeviceServices {
+  writeClipboard(text: string): Promise<void>
+  call(number: string): void
+}
+
+let native: DeviceServices | undefined
+
+/** The phone build hands in its clipboard plugin and dialler at start. */
+export function setDeviceServices(s: DeviceServices | undefined): void {
+  native = s
+}
 
 export async function setClipboard(text: string): Promise<boolean> {
   try {
-    if (Capacitor.isNativePlatform()) {
-      const { Clipboard } = await import('@capacitor/clipboard')
-      await Clipboard.write({ string: text })
+    if (native) {
+      await native.writeClipboard(text)
       return true
     }
     if (navigator.clipboard) {
@@ -16,6 +26,7 @@ export async function setClipboard(text: string): Promise<boolean> {
   catch {
     // fall through to the selection copy
   }
+  if (typeof document === 'undefined') return false
   const area = document.createElement('textarea')
   area.value = text
   area.style.cssText = 'position:fixed;opacity:0'
@@ -29,5 +40,6 @@ export async function setClipboard(text: string): Promise<boolean> {
 export function makePhoneCall(phone: string): void {
   const digits = phone.replace(/[^\d+-]/g, '')
   if (!digits) return
-  window.location.href = `tel:${digits}`
+  if (native) native.call(digits)
+  else window.location.href = `tel:${digits}`
 }

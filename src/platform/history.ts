@@ -1,6 +1,4 @@
-// The top screen mirrored in the address bar's hash, and the browser's and the phone's back button.
-import { App as CapApp } from '@capacitor/app'
-import { Capacitor } from '@capacitor/core'
+// The top screen mirrored in the address bar's hash, and the browser's back button.
 import { navigator } from '@/platform/navigator'
 import { buildUrl, parseUrl } from '@/config/routeParams'
 import { isTabRoute, routeByPath } from '@/config/routes'
@@ -30,20 +28,13 @@ function decodeHashRoute(hash: string): string {
   return hash.replace(/^#\/?/, '')
 }
 
+/** The browser's back button; the phone's own back button is wired by the native layer. */
 export function installHistory(): void {
-  if (Capacitor.isNativePlatform()) {
-    void CapApp.addListener('backButton', () => {
-      if (navigator.stack().length > 1) navigator.back(1)
-      else void CapApp.exitApp()
-    })
-  }
-  else {
-    window.addEventListener('popstate', () => {
-      guard = false
-      if (navigator.stack().length > 1) navigator.back(1)
-      mirror()
-    })
-  }
+  window.addEventListener('popstate', () => {
+    guard = false
+    if (navigator.stack().length > 1) navigator.back(1)
+    mirror()
+  })
   navigator.onChange(mirror)
   mirror()
 }

@@ -67,9 +67,13 @@ function run<A extends unknown[]>(list: Hook<A>[], ...args: A): void {
   }
 }
 
-// A screen's fault must not take the whole shell down with it.
-function reportHookError(e: unknown): void {
-  if (import.meta.env.DEV || import.meta.env.MODE === 'test') console.error(e)
+// A screen's fault must not take the whole shell down with it; a development build says what it was.
+const devReport = (e: unknown) => { if (import.meta.env.DEV) console.error(e) }
+let reportHookError: (e: unknown) => void = devReport
+
+/** Where a fault thrown by a screen's hook is reported (a test harness shows every one). */
+export function setHookErrorReporter(report: ((e: unknown) => void) | null): void {
+  reportHookError = report ?? devReport
 }
 
 export const fire = {

@@ -1,8 +1,8 @@
 // WeChat OAuth sign-in (provider "weixin"): a one-time code and the user's info.
 // The web build uses a sandbox that asks the user to confirm a sandbox WeChat account; the phone builds
 // talk to a native plugin named "WechatAuth" once the shells carry one.
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import { config } from '@/config/settings'
+import { toast } from './ui'
 import type { WechatUserInfo } from '@/api/types'
 
 export type OAuthResult = { ok: true, code: string } | { ok: false }
@@ -31,13 +31,17 @@ function usable(info: WechatUserInfo | null | undefined): WechatUserInfo | null 
   return info && typeof info === 'object' && typeof info.unionId === 'string' && info.unionId !== '' ? info : null
 }
 
-export function createNativeOAuth(plugin?: WechatAuthPlugin): OAuthService {
-  const available = () => plugin !== undefined || Capacitor.isPluginAvailable('WechatAuth')
-  const get = () => plugin ?? registerPlugin<WechatAuthPlugin>('WechatAuth')
+export const nativeOAuthPluginName = 'WechatAuth'
+
+export function createNativeOAuth(plugin: WechatAuthPlugin, available: () => boolean = () => true): OAuthService {
+  const get = () => plugin
   return {
     isSupported: available,
     async login() {
-      if (!available()) return { ok: false }
+      if (!available()) {
+        toast('此版本暂不支持微信登录，请更新应用后再试')
+        return { ok: false }
+      }
       try {
         const r = await get().authorize({ appId: config.wechatAppId, universalLink: config.wechatUniversalLink, scope: 'snsapi_userinfo' })
         return typeof r?.code === 'string' && r.code !== '' ? { ok: true, code: r.code } : { ok: false }
@@ -78,7 +82,8 @@ export function createSandboxOAuth(): OAuthService {
 
 let service: OAuthService | undefined
 export function getOAuth(): OAuthService {
-  if (!service) service = config.platform === 'web' ? createSandboxOAuth() : createNativeOAuth()
+  // the phone build puts its plugin's service here at start (setOAuth)
+  if (!service) service = config.platform === 'web' ? createSandboxOAuth() : unsupported
   return service
 }
 /** Tests and the shells put their own service here; null means none (WeChat sign-in does nothing). */

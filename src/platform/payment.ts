@@ -1,7 +1,7 @@
 // The phone's payment service with the providers Alipay ("alipay") and WeChat Pay ("wxpay").
 // The web build uses a sandbox cashier; the client never marks an order paid by itself.
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import { config } from '@/config/settings'
+import { toast } from './ui'
 
 export type PaymentRequest =
   | { provider: 'alipay', orderInfo: string }
@@ -23,17 +23,19 @@ export interface NativePayPlugin {
 
 export const nativePluginNames = { alipay: 'AlipayPlugin', wxpay: 'WechatPayPlugin' } as const
 
+const providerNames = { alipay: '支付宝', wxpay: '微信支付' } as const
+
 export function createNativePayment(
-  plugins: Record<PaymentRequest['provider'], NativePayPlugin> = {
-    alipay: registerPlugin<NativePayPlugin>(nativePluginNames.alipay),
-    wxpay: registerPlugin<NativePayPlugin>(nativePluginNames.wxpay),
-  },
-  available: (name: string) => boolean = name => Capacitor.isPluginAvailable(name),
+  plugins: Record<PaymentRequest['provider'], NativePayPlugin>,
+  available: (name: string) => boolean,
 ): PaymentService {
   return {
     isSupported: () => available(nativePluginNames.alipay) || available(nativePluginNames.wxpay),
     async requestPayment(req) {
-      if (!available(nativePluginNames[req.provider])) return false
+      if (!available(nativePluginNames[req.provider])) {
+        toast(`此版本暂不支持${providerNames[req.provider]}，请更新应用后再试`)
+        return false
+      }
       try {
         const r = await plugins[req.provider].pay({ orderInfo: req.orderInfo })
         return r?.success === true
@@ -53,10 +55,9 @@ const unsupported: PaymentService = {
 
 let service: PaymentService | null = null
 
+// The phone build puts its plugins' service here at start (setPayment).
 function defaultService(): PaymentService {
-  if (config.platform === 'native') return createNativePayment()
-  if (config.platform === 'web') return lazySandbox
-  return unsupported
+  return config.platform === 'web' ? lazySandbox : unsupported
 }
 
 // The cashier sheet is its own chunk: only a shopper who pays loads it.

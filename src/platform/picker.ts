@@ -1,6 +1,4 @@
 // Image picker (camera or album, one image) and the permission module behind it.
-import { Capacitor } from '@capacitor/core'
-import { App as CapApp } from '@capacitor/app'
 
 export type PickResult =
   | { ok: true, file: Blob, name: string, /** a local address the screen may show at once */ path: string }
@@ -44,43 +42,6 @@ const webPicker: ImagePicker = {
   },
 }
 
-const nativePicker: ImagePicker = {
-  async pickImage() {
-    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera')
-    try {
-      const photo = await Camera.getPhoto({ resultType: CameraResultType.Uri, source: CameraSource.Prompt, quality: 80 })
-      const path = photo.webPath ?? ''
-      const blob = await (await fetch(path)).blob()
-      return { ok: true, file: blob, name: `photo.${photo.format || 'jpg'}`, path }
-    }
-    catch (e) {
-      const msg = e instanceof Error ? e.message : String(e)
-      if (/cancel/i.test(msg)) return { ok: false }
-      if (/camera/i.test(msg)) return { ok: false, code: 1 }
-      if (/photo|album|gallery/i.test(msg)) return { ok: false, code: 2 }
-      return { ok: false, code: 3 }
-    }
-  },
-}
-
-const nativePermissions: PermissionModule = {
-  isIOS: Capacitor.getPlatform() === 'ios',
-  async requestIOS(source) {
-    const { Camera } = await import('@capacitor/camera')
-    const r = await Camera.requestPermissions({ permissions: [source === 'camera' ? 'camera' : 'photos'] })
-    return (source === 'camera' ? r.camera : r.photos) === 'granted' ? 1 : 0
-  },
-  async requestAndroid(permission) {
-    const { Camera } = await import('@capacitor/camera')
-    const r = await Camera.requestPermissions({ permissions: [permission.endsWith('CAMERA') ? 'camera' : 'photos'] })
-    return (permission.endsWith('CAMERA') ? r.camera : r.photos) === 'granted' ? 1 : -1
-  },
-  gotoAppSetting() {
-    // the settings page of this app is opened through its URL scheme where the system offers one
-    void CapApp.getInfo().then(info => window.open(`app-settings:${info.id}`, '_system'))
-  },
-}
-
 // The browser asks for file access itself; there is nothing to grant or open.
 const webPermissions: PermissionModule = {
   isIOS: false,
@@ -89,8 +50,8 @@ const webPermissions: PermissionModule = {
   gotoAppSetting: () => undefined,
 }
 
-let picker: ImagePicker = Capacitor.isNativePlatform() ? nativePicker : webPicker
-let permissions: PermissionModule = Capacitor.isNativePlatform() ? nativePermissions : webPermissions
+let picker: ImagePicker = webPicker
+let permissions: PermissionModule = webPermissions
 
 export function getPicker(): ImagePicker {
   return picker
@@ -98,8 +59,8 @@ export function getPicker(): ImagePicker {
 export function getPermissions(): PermissionModule {
   return permissions
 }
-/** Tests pass fakes here. */
+/** The phone build puts the camera plugin's picker here; tests pass fakes. */
 export function setPicker(p: ImagePicker | null, perms?: PermissionModule | null): void {
-  picker = p ?? (Capacitor.isNativePlatform() ? nativePicker : webPicker)
-  if (perms !== undefined) permissions = perms ?? (Capacitor.isNativePlatform() ? nativePermissions : webPermissions)
+  picker = p ?? webPicker
+  if (perms !== undefined) permissions = perms ?? webPermissions
 }

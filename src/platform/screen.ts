@@ -7,6 +7,30 @@ import type { HandBack } from '@/config/handBacks'
 
 export const screenKey: InjectionKey<ScreenEntry> = Symbol('screen')
 
+/** Where a screen stands: the navigator's stack answers; a harness mounting one screen alone answers instead. */
+export interface ScreenPlace {
+  /** the screen the shopper sees */
+  top(): ScreenEntry
+  isTop(entry: ScreenEntry): boolean
+  /** the screen under `entry`, which hand-backs talk to */
+  below(entry: ScreenEntry): ScreenEntry | undefined
+}
+
+const stackPlace: ScreenPlace = {
+  top: () => navigator.current(),
+  isTop: entry => navigator.current() === entry,
+  below: entry => navigator.below(entry),
+}
+let place: ScreenPlace = stackPlace
+
+export function setScreenPlace(p: ScreenPlace | null): void {
+  place = p ?? stackPlace
+}
+
+export function screenPlace(): ScreenPlace {
+  return place
+}
+
 export function provideScreen(entry: ScreenEntry): void {
   provide(screenKey, entry)
 }
@@ -40,7 +64,7 @@ export function useScreen(): Screen {
   // Load runs once the screen's first render is in place; the first show follows it when on top.
   onMounted(() => {
     fire.load(entry)
-    if (navigator.current() === entry || isTopInTests(entry)) fire.show(entry)
+    if (place.isTop(entry)) fire.show(entry)
   })
   onBeforeUnmount(() => {
     if (entry.visible) fire.hide(entry)
@@ -60,12 +84,12 @@ export function useScreen(): Screen {
     stopRefresh: () => { entry.refreshing = false },
     setTitle: (title) => {
       entry.title = title
-      if (navigator.current() === entry && typeof document !== 'undefined') document.title = title || DEFAULT_TITLE
+      if (place.isTop(entry) && typeof document !== 'undefined') document.title = title || DEFAULT_TITLE
     },
     scrollTo: (top, smooth) => entry.scrollTo?.(top, smooth),
     offer: (key, fn) => { entry.offers[key.name] = fn as (...args: never[]) => unknown },
     below() {
-      const b = navigator.below(entry) ?? standaloneBelow.get(entry)
+      const b = place.below(entry)
       if (!b) return undefined
       return {
         call<A extends unknown[], R>(key: HandBack<A, R>, ...args: A): R | undefined {
@@ -75,15 +99,4 @@ export function useScreen(): Screen {
       }
     },
   }
-}
-
-// Screens mounted on their own (screen tests) count as the top screen and may be given a screen below.
-const standalone = new WeakSet<ScreenEntry>()
-const standaloneBelow = new WeakMap<ScreenEntry, ScreenEntry>()
-function isTopInTests(entry: ScreenEntry): boolean {
-  return standalone.has(entry)
-}
-export function markStandalone(entry: ScreenEntry, below?: ScreenEntry): void {
-  standalone.add(entry)
-  if (below) standaloneBelow.set(entry, below)
 }

@@ -1,11 +1,11 @@
 // Sharing to WeChat (chat and Moments). Native builds hand the card to a WeChat share plugin; the web
 // build shares the card's web address through the Web Share API where present, else copies it.
 // Neither reports back to the shopper: a share's outcome is not shown.
-import { Capacitor, registerPlugin } from '@capacitor/core'
 import { handBacks, type HostShareContent } from '@/config/handBacks'
 import { config } from '@/config/settings'
 import type { ScreenEntry } from '@/platform/navigator'
 import { setClipboard } from '@/platform/device'
+import { toast } from '@/platform/ui'
 
 export type ShareScene = 'session' | 'timeline'
 
@@ -63,10 +63,16 @@ export function webShare(nav: Partial<Navigator> | undefined = globalThis.naviga
   }
 }
 
-export function nativeShare(plugin: WechatSharePlugin): ShareService {
+export const nativeSharePluginName = 'WechatShare'
+
+export function nativeShare(plugin: WechatSharePlugin, available: () => boolean = () => true): ShareService {
   return {
-    isSupported: () => Capacitor.isPluginAvailable('WechatShare'),
+    isSupported: available,
     async share(card) {
+      if (!available()) {
+        toast('此版本暂不支持微信分享，请更新应用后再试')
+        return false
+      }
       try {
         await plugin.share({
           appId: config.wechatAppId,
@@ -93,9 +99,8 @@ let service: ShareService | undefined
 
 export function getShare(): ShareService {
   if (!service) {
-    service = config.platform === 'native' && Capacitor.isNativePlatform()
-      ? nativeShare(registerPlugin<WechatSharePlugin>('WechatShare'))
-      : webShare()
+    // the phone build puts its plugin's service here at start (setShare)
+    service = webShare()
   }
   return service
 }

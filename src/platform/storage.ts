@@ -43,4 +43,15 @@ function localStorageBacked(ls: Storage): SyncStorage {
 
 const fallback = memoryStorage()
 
-export const storage: SyncStorage = typeof localStorage !== 'undefined' ? localStorageBacked(localStorage) : fallback
+let backend: SyncStorage = typeof localStorage !== 'undefined' ? localStorageBacked(localStorage) : fallback
+
+/** The phone build puts its native store here at start, before anything is read. */
+export function setStorageBackend(s: SyncStorage | null): void {
+  backend = s ?? (typeof localStorage !== 'undefined' ? localStorageBacked(localStorage) : fallback)
+}
+
+export const storage: SyncStorage = {
+  get: key => backend.get(key),
+  set: (key, value) => backend.set(key, value),
+  remove: key => backend.remove(key),
+}

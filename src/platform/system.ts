@@ -1,5 +1,4 @@
 // System information the screens read: platform, host environment, bar and safe-area sizes.
-import { Capacitor } from '@capacitor/core'
 
 export type SystemName = 'ios' | 'android' | 'other'
 export type HostEnvironment = 'app' | 'WeChat' | 'browser'
@@ -38,9 +37,8 @@ function safeArea(w: Window | undefined): { top: number, bottom: number } {
   return area
 }
 
+// the phone build pins the platform code from the running system (setSystemInfo) at start
 function detectSystem(): SystemName {
-  const native = Capacitor.getPlatform()
-  if (native === 'ios' || native === 'android') return native
   const ua = typeof navigator !== 'undefined' ? navigator.userAgent : ''
   if (/android/i.test(ua)) return 'android'
   if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
@@ -60,7 +58,7 @@ export function getSystemInfo(): SystemInfo {
   const area = safeArea(w)
   return {
     platform: detectSystem(),
-    hostEnvironment: /MicroMessenger/i.test(ua) ? 'WeChat' : Capacitor.isNativePlatform() ? 'app' : 'browser',
+    hostEnvironment: /MicroMessenger/i.test(ua) ? 'WeChat' : 'browser',
     statusBarHeight: area.top,
     safeAreaBottom: area.bottom,
     windowWidth: w?.innerWidth ?? 375,

@@ -1,5 +1,5 @@
 // Toasts, dialogs and the loading indicator, through Vant. Screens call these, never Vant's
-// function API directly, so tests can observe them and the look stays one.
+// function API directly, so the look stays one and the drawing can be replaced.
 import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
@@ -10,20 +10,32 @@ export interface ToastOptions {
   icon?: 'success' | 'fail'
 }
 
-/** Recent toasts, newest last, for tests and diagnostics. */
-export const toastLog: { message: string, duration: number, icon?: string }[] = []
+/** What draws a toast. Vant's by default; a test harness may put a recording one in its place. */
+export interface ToastService {
+  show(message: string, options: { duration: number, icon?: 'success' | 'fail' }): void
+}
+
+export const vantToasts: ToastService = {
+  show(message, options) {
+    showToast({
+      message,
+      type: options.icon ?? 'text',
+      duration: options.duration,
+      forbidClick: false,
+      wordBreak: 'break-word',
+    })
+  },
+}
+
+let toasts: ToastService = vantToasts
+
+export function setToasts(service: ToastService | null): void {
+  toasts = service ?? vantToasts
+}
 
 /** A toast without icon unless one is asked for. */
 export function toast(message: string, options: ToastOptions = {}): void {
-  toastLog.push({ message, duration: options.duration ?? 2000, icon: options.icon })
-  if (toastLog.length > 50) toastLog.shift()
-  showToast({
-    message,
-    type: options.icon ?? 'text',
-    duration: options.duration ?? 2000,
-    forbidClick: false,
-    wordBreak: 'break-word',
-  })
+  toasts.show(message, { duration: options.duration ?? 2000, icon: options.icon })
 }
 
 export function loading(message = ''): void {
