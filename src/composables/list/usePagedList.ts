@@ -91,6 +91,47 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return ask(first, generation)
   }
 
+  /**
+   * Every page shown so far asked again from page one, and swapped in together once all are back: the
+   * rows stay in place (and the offset with them) while what they show becomes fresh. With one page
+   * or none shown it is `reload`. A failed page keeps what is shown.
+   */
+  async function refresh(): Promise<void> {
+    const upTo = page.value - 1
+    if (pages.value.length <= 1 || upTo <= first) return reload()
+    const mine = ++generation
+    status.value = 'reloading'
+    const asked: number[] = []
+    for (let n = first; n <= upTo; n++) asked.push(n)
+    const replies = await Promise.all(asked.map(n => options.fetch(n).catch(() => undefined)))
+    if (mine !== generation) return
+    const apply = () => {
+      if (mine !== generation) return
+      if (replies.some(r => !r)) {
+        status.value = 'error'
+        options.onSettled?.(false)
+        return
+      }
+      const chunks: (readonly T[])[] = []
+      let last = false
+      let next = first
+      for (const r of replies as PageReply<T>[]) {
+        next++
+        if (r.items.length) chunks.push(markRaw(Object.freeze([...r.items])))
+        if (r.last || r.items.length === 0) {
+          last = true
+          break
+        }
+      }
+      pages.value = chunks
+      page.value = next
+      status.value = last ? 'done' : 'idle'
+      options.onSettled?.(true)
+    }
+    if (options.hold) options.hold(apply)
+    else apply()
+  }
+
   /** Empties the list and forgets every request on its way. */
   function clear(): void {
     generation++
@@ -104,7 +145,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     pages.value = pages.value.map(p => markRaw(Object.freeze(p.filter(keep)))).filter(p => p.length)
   }
 
-  return { pages, items, status, page, loading, finished, failed, empty, loadMore, reload, clear, remove }
+  return { pages, items, status, page, loading, finished, failed, empty, loadMore, reload, refresh, clear, remove }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
