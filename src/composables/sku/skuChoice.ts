@@ -30,6 +30,7 @@ export interface SkuChoice {
 const failText: Record<SkuSheetMode, string> = {
   product: '商品分类获取失败请重试',
   cart: '商品分类获取失败请稍后重试',
+  exchange: '商品分类获取失败请重试',
 }
 
 export function useSkuChoice(mode: SkuSheetMode = 'product'): SkuChoice {

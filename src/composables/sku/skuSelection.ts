@@ -60,20 +60,22 @@ export function isSoldOut(actualStocks: unknown): boolean {
   return Number(actualStocks) === 0
 }
 
-export type SkuSheetMode = 'product' | 'cart'
+/** 'exchange': the after-sale exchange, worded as the cart except where its own texts differ */
+export type SkuSheetMode = 'product' | 'cart' | 'exchange'
 
 /** The stock line under the prices; empty from 5 units up (or when the stock is unknown). */
 export function stockText(actualStocks: unknown, mode: SkuSheetMode = 'product'): string {
   if (actualStocks === null || actualStocks === undefined || actualStocks === '') return ''
   const n = Number(actualStocks)
   if (!Number.isFinite(n) || n >= 5) return ''
-  if (n <= 0) return mode === 'cart' ? '库存 售罄' : '库存 已售罄'
-  return mode === 'cart' ? '库存紧张' : '库存 紧张'
+  if (n <= 0) return mode === 'product' ? '库存 已售罄' : '库存 售罄'
+  return mode === 'product' ? '库存 紧张' : '库存紧张'
 }
 
 export const soldOutText: Record<SkuSheetMode, string> = {
   product: '所选商品已售罄请选择其他商品',
   cart: '所选商品已售罄,请选择其他商品',
+  exchange: '所选商品已售罄,请选择其他商品',
 }
 
 /**
