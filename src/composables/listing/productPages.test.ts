@@ -82,21 +82,66 @@ describe('paging a product list', () => {
     expect(server.last(SEARCH)?.params.pageNum).toBe(2)
   })
 
-  it('runs a reload asked for during a page request once that reply is in, with the new choice', async () => {
+  it('sends a reload asked for during a page request at once, and the late page counts for nothing', async () => {
     const server = catalogue(30)
     const p = pagesWith()
     await p.load()
     const held = server.hold(SEARCH)
     const second = p.load()
     p.setSort(3)
-    void p.reload()
+    const reload = p.reload()
+    expect(p.loadMoreState.value).toBe(1)
     await held.release()
-    await second
+    await Promise.all([second, reload])
     await settle()
     const sent = server.callsTo(SEARCH).map(c => [c.params.pageNum, c.params.sortType])
     expect(sent).toEqual([[1, 1], [2, 1], [1, 3]])
+    expect(p.dataList.value.map(c => c.id)).toEqual(cards(1).map(c => c.id))
+    expect(p.dataIndex.value).toBe(2)
+  })
+
+  it('lists page one once after two quick pull-downs whose replies cross', async () => {
+    const replies: ((v: unknown) => void)[] = []
+    fakeServer({ [SEARCH]: () => new Promise(resolve => replies.push(resolve)) as never })
+    const p = pagesWith()
+    const a = p.reload()
+    const b = p.reload()
+    await settle()
+    replies[1](ok({ content: cards(1), totalPages: 3, totalElements: 30 }))
+    await b
+    replies[0](ok({ content: cards(1), totalPages: 3, totalElements: 30 }))
+    await a
     expect(p.dataList.value).toHaveLength(10)
     expect(p.dataIndex.value).toBe(2)
+  })
+
+  it.each([
+    ['a refusal (403)', { code: 403, msg: '无权访问' }],
+    ['a lost connection', new Error('offline')],
+  ])('clears the loading state after %s and asks for the same page next time', async (_l, reply) => {
+    const server = catalogue(30)
+    let ended = 0
+    const p = pagesWith({ onReply: () => ended++ })
+    await p.load()
+    server.on(SEARCH, reply)
+    await p.load()
+    expect(p.loadMoreState.value).toBe(0)
+    expect(p.failed.value).toBe(true)
+    expect(ended).toBe(2)
+    const again = catalogue(30)
+    await p.load()
+    expect(again.callsTo(SEARCH).map(c => c.params.pageNum)).toEqual([2])
+  })
+
+  it('makes the next load a reload after a reset to page 1', async () => {
+    const server = catalogue(30)
+    const p = pagesWith()
+    await p.load()
+    await p.load()
+    p.dataIndex.value = 1
+    await p.load()
+    expect(server.callsTo(SEARCH).map(c => c.params.pageNum)).toEqual([1, 2, 1])
+    expect(p.dataList.value).toHaveLength(10)
   })
 
   it.each([
@@ -133,6 +178,24 @@ describe('counting results', () => {
     expect(p.totalNumber.value).toBe(3)
     expect(p.dataList.value).toHaveLength(10)
     expect(server.last(SEARCH)?.params.pageNum).toBe(1)
+  })
+
+  it('keeps the count of a newer filter when an older page comes back after it', async () => {
+    const server = catalogue(30)
+    const p = pagesWith()
+    await p.load()
+    const held = server.hold(SEARCH)
+    const page2 = p.load()
+    await settle()
+    // the count (page 1) is for a filter that matches 4; page 2 still belongs to the old 30
+    server.on(SEARCH, p2 => Number(p2.pageNum) === 2
+      ? ok({ content: cards(2), totalPages: 3, totalElements: 30 })
+      : ok({ content: cards(9, 4), totalPages: 1, totalElements: 4 }))
+    const counted = p.countResults()
+    await held.release()
+    await Promise.all([page2, counted])
+    expect(p.totalNumber.value).toBe(4)
+    expect(p.dataList.value).toHaveLength(20)
   })
 
   it('keeps the latest count when replies come back out of order', async () => {

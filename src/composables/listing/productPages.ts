@@ -1,8 +1,12 @@
-// Paging a product list through `prodSearch`, and counting results for the filter panel.
+// Paging a product list through `prodSearch`, and counting results for the filter panel. Built on the
+// one paged list: a reload always goes out and wins over a page still on its way, every reply (a
+// refusal or a lost connection included) ends the loading state, and a late reply never lands twice.
+import { computed, ref } from 'vue'
 import { records } from '@/common/records'
-import { ref, shallowRef } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { ProductCard } from '@/api/types'
+import { latest, STALE } from '@/composables/async/latest'
+import { usePagedList } from '@/composables/list/usePagedList'
 
 /** 0 idle, 1 a page is loading, 2 no further page */
 export type LoadMoreState = 0 | 1 | 2
@@ -14,12 +18,10 @@ export interface ProductPagesOptions {
   countQuery?: () => ProdSearchQuery
   /** a further page (not a reload) may load now */
   mayLoadMore?: () => boolean
-  /** after every page reply, whatever its code (ends the pull-down indicator) */
+  /** after every page reply that still counts, whatever its outcome (ends the pull-down indicator) */
   onReply?: () => void
-}
-
-function cards(v: unknown): ProductCard[] {
-  return records<ProductCard>(v)
+  /** decides when a page's cards are drawn (at once by default) */
+  hold?: (apply: () => void) => void
 }
 
 function count(v: unknown): number {
@@ -28,63 +30,93 @@ function count(v: unknown): number {
 }
 
 export function useProductPages(options: ProductPagesOptions) {
-  const dataList = shallowRef<ProductCard[]>([])
-  const dataIndex = ref(1)
   const totalPages = ref(1)
   const totalNumber = ref(0)
-  const loadMoreState = ref<LoadMoreState>(0)
 
-  // A reload asked for while a page is on its way runs once that reply is in, instead of being lost:
-  // otherwise the list would go on showing the old order or filter under the new choice.
-  let reloadWaiting = false
-  let countGeneration = 0
+  // Within one generation only one page is ever on its way, so the latest page request is the one
+  // whose totals go with the reply the list applies.
+  const pageReplies = latest()
+  let replyTotals = { pages: 1, elements: 0, countsSince: 0 }
+  const counts = latest()
+  let countsAsked = 0
 
-  async function load(): Promise<void> {
-    if (loadMoreState.value === 1) {
-      if (dataIndex.value === 1) reloadWaiting = true
-      return
-    }
-    const reload = dataIndex.value === 1
-    if (loadMoreState.value === 2 && !reload) return
-    if (!reload && options.mayLoadMore && !options.mayLoadMore()) return
-
-    const pageNum = dataIndex.value
-    loadMoreState.value = 1
-    reloadWaiting = false
-    const r = await prodSearch(options.query(pageNum))
-    loadMoreState.value = 0
-    if (reloadWaiting) {
-      reloadWaiting = false
-      dataIndex.value = 1
-      return load()
-    }
-    if (r.ok) {
+  const list = usePagedList<ProductCard>({
+    async fetch(pageNum) {
+      const askedAt = countsAsked
+      const r = await pageReplies.take(prodSearch(options.query(pageNum)))
+      if (r === STALE || !r.ok) return undefined
       const data = r.body.data ?? {}
-      const page = cards(data.content)
-      dataList.value = pageNum === 1 ? page : [...dataList.value, ...page]
-      totalPages.value = count(data.totalPages)
-      totalNumber.value = count(data.totalElements)
-      if (pageNum >= totalPages.value) loadMoreState.value = 2
-      // a reset to page 1 made meanwhile (a slider drag) stands
-      if (dataIndex.value === pageNum) dataIndex.value = pageNum + 1
-    }
-    options.onReply?.()
+      const pages = count(data.totalPages)
+      replyTotals = { pages, elements: count(data.totalElements), countsSince: countsAsked - askedAt }
+      return { items: records<ProductCard>(data.content), last: pageNum >= pages }
+    },
+    hold: options.hold,
+    onSettled(ok) {
+      if (ok) {
+        totalPages.value = replyTotals.pages
+        // a count asked for after this page left belongs to a newer filter: its figure stands
+        if (replyTotals.countsSince === 0) totalNumber.value = replyTotals.elements
+      }
+      options.onReply?.()
+    },
+  })
+
+  // A reset to page 1 (a filter changed, a slider let go) makes the next load a reload.
+  const restart = ref(false)
+  const dataIndex = computed<number>({
+    get: () => (restart.value ? 1 : list.page.value),
+    set: (v) => {
+      restart.value = v === 1
+      if (v !== 1) list.page.value = v
+    },
+  })
+
+  const loadMoreState = computed<LoadMoreState>(() => {
+    if (list.loading.value) return 1
+    return list.finished.value ? 2 : 0
+  })
+
+  /** every card loaded so far, in order */
+  const dataList = computed(() => list.items.value as ProductCard[])
+
+  /** Page 1 again; goes out even while another page is on its way, and wins. */
+  function reload(): Promise<void> {
+    restart.value = false
+    return list.reload()
   }
 
-  function reload(): Promise<void> {
-    dataIndex.value = 1
-    return load()
+  /** The next page at the end of the list (or page 1 after a reset); nothing while one is on its way. */
+  function load(): Promise<void> {
+    if (restart.value) return reload()
+    if (list.loading.value) return Promise.resolve()
+    if (list.page.value === 1) return list.loadMore()
+    if (list.finished.value) return Promise.resolve()
+    if (options.mayLoadMore && !options.mayLoadMore()) return Promise.resolve()
+    return list.loadMore()
   }
 
   /** Asks for page 1 of the current filters and shows its total; only the latest count is kept. */
   async function countResults(): Promise<void> {
-    const mine = ++countGeneration
-    const r = await prodSearch(options.countQuery ? options.countQuery() : options.query(1))
-    if (mine !== countGeneration || !r.ok) return
+    countsAsked++
+    const r = await counts.take(prodSearch(options.countQuery ? options.countQuery() : options.query(1)))
+    if (r === STALE || !r.ok) return
     totalNumber.value = count(r.body.data?.totalElements)
   }
 
-  return { dataList, dataIndex, totalPages, totalNumber, loadMoreState, load, reload, countResults }
+  return {
+    dataList,
+    /** the loaded pages as frozen chunks, for drawing a page at a time */
+    pages: list.pages,
+    status: list.status,
+    failed: list.failed,
+    dataIndex,
+    totalPages,
+    totalNumber,
+    loadMoreState,
+    load,
+    reload,
+    countResults,
+  }
 }
 
 export type ProductPages = ReturnType<typeof useProductPages>

@@ -21,7 +21,6 @@ describe('product search query', () => {
 
   it.each([
     ['an empty word', { keyword: '' }],
-    ['a blank word', { keyword: '  ' }],
     ['empty id lists', { categoryIds: [], storeIds: [] }],
   ])('leaves out %s', (_label, over) => {
     const q = productQuery(filter(over), 1)
@@ -53,6 +52,10 @@ describe('product search query', () => {
   ] as const)('sort %d with ascending %s sends %s', (sortType, ascending, want) => {
     expect(sortValueOf(sortType, ascending)).toBe(want)
     expect(productQuery(filter({ sortType, sortValue: ascending }), 1).sortValue).toBe(want)
+  })
+
+  it('sends a word of blanks as typed', () => {
+    expect(productQuery(filter({ keyword: '  ' }), 1).keyword).toBe('  ')
   })
 
   it('copies the id lists, so later selection changes do not reach a sent query', () => {

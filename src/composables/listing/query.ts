@@ -57,8 +57,8 @@ export type PriceRule = 'paired' | 'separate'
 
 export function productQuery(filter: ProductFilter, pageNum: number, priceRule: PriceRule = 'paired'): ProdSearchQuery {
   const q: ProdSearchQuery = { pageNum, pageSize: PAGE_SIZE }
-  const keyword = filter.keyword?.trim() ? filter.keyword : ''
-  if (keyword) q.keyword = keyword
+  // a word of blanks is a search word too: it goes as typed
+  if (filter.keyword) q.keyword = filter.keyword
   if (filter.categoryIds?.length) q.categoryId = [...filter.categoryIds]
   const start = Number(filter.startPrice) || 0
   const end = Number(filter.endPrice) || 0
