@@ -17,6 +17,12 @@ export interface BenchCase {
   /** printed after figures: 'ms', 'KiB', '×'... */
   unit: string
   better?: 'lower' | 'higher'
+  /**
+   * Another case measured in the same run (by name): this case's median is also divided by that
+   * one's, and fails when the ratio is above `ratioTarget`.
+   */
+  baseline?: string
+  ratioTarget?: number
   /** one measurement; pages opened through ctx are closed after each run */
   run(ctx: BenchContext): Promise<number>
 }
@@ -124,6 +130,28 @@ export async function openWatching(ctx: BenchContext, marks: Record<string, stri
   for (const [name, selector] of Object.entries(marks)) await watchFirstMatch(p.context, name, selector)
   await p.page.goto(ctx.url(route))
   return p
+}
+
+/**
+ * Waits until `expression` (evaluated in the page) is truthy and returns its value. Polls over the
+ * DevTools protocol, so nothing of the test driver is put into the page (heap figures stay clean).
+ */
+export async function waitInPage<T = unknown>(cdp: CDPSession, expression: string, timeout = 15_000): Promise<T> {
+  const started = Date.now()
+  for (;;) {
+    const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true })
+    if (r.exceptionDetails) throw new Error(`page error in ${expression}: ${r.exceptionDetails.text}`)
+    if (r.result.value) return r.result.value as T
+    if (Date.now() - started > timeout) throw new Error(`not true within ${timeout} ms: ${expression}`)
+    await new Promise(resolve => setTimeout(resolve, 50))
+  }
+}
+
+/** Evaluates `expression` in the page over the DevTools protocol (no driver script in the page). */
+export async function evalInPage<T = unknown>(cdp: CDPSession, expression: string): Promise<T> {
+  const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })
+  if (r.exceptionDetails) throw new Error(`page error in ${expression}: ${r.exceptionDetails.text}`)
+  return r.result.value as T
 }
 
 /** JS heap in use after a full garbage collection, in bytes. */

@@ -2,6 +2,7 @@
 // with the CPU slowed down; prints the median of each case against its target and saves the figures.
 // node --import tsx bench/run.ts [part of a case or file name]
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { loadavg } from 'node:os'
 import SparkMD5 from 'spark-md5'
 import type { BrowserContext } from 'playwright-core'
 import { launchBrowser, newPhone, startLocalServer } from '../e2e/lib'
@@ -17,7 +18,12 @@ interface Row {
   target: number
   better: 'lower' | 'higher'
   median: number | null
+  min: number | null
+  max: number | null
   runs: number[]
+  baseline?: string
+  ratio?: number
+  ratioTarget?: number
   ok: boolean
   error?: string
 }
@@ -57,13 +63,16 @@ async function main() {
     process.exit(1)
   }
   const distDir = process.env.E2E_DIST ?? 'dist'
+  // a loaded machine slows every figure: say how loaded it was
+  const load = loadavg().map(n => n.toFixed(2)).join(' ')
+  console.log(`load average at start: ${load}`)
   const browser = await launchBrowser()
   const server = await startLocalServer()
   let token: string | undefined
   const rows: Row[] = []
   try {
     for (const { file, c } of cases) {
-      const row: Row = { file, name: c.name, unit: c.unit, target: c.target, better: c.better ?? 'lower', median: null, runs: [], ok: false }
+      const row: Row = { file, name: c.name, unit: c.unit, target: c.target, better: c.better ?? 'lower', median: null, min: null, max: null, runs: [], ok: false, baseline: c.baseline, ratioTarget: c.ratioTarget }
       try {
         for (let i = 0; i < RUNS; i++) {
           const contexts: BrowserContext[] = []
@@ -121,14 +130,23 @@ async function main() {
           }
         }
         row.median = median(row.runs)
+        row.min = Math.min(...row.runs)
+        row.max = Math.max(...row.runs)
         row.ok = meetsTarget(c, row.median)
+        if (c.baseline) {
+          const base = rows.find(r => r.name === c.baseline)
+          if (!base || base.median === null || base.median === 0) throw new Error(`baseline "${c.baseline}" was not measured before this case`)
+          row.ratio = row.median / base.median
+          if (c.ratioTarget !== undefined && row.ratio > c.ratioTarget) row.ok = false
+        }
       }
       catch (e) {
         row.error = e instanceof Error ? e.message : String(e)
       }
       rows.push(row)
       const sign = row.better === 'higher' ? '≥' : '≤'
-      console.log(`  ${row.ok ? '✓' : '✗'} ${row.name}: ${fmt(row.median)} ${row.unit} (target ${sign} ${row.target} ${row.unit})${row.error ? ` — ${row.error}` : ''}`)
+      const ratio = row.ratio !== undefined ? `, ${row.ratio.toFixed(2)}× the bare page (target ≤ ${row.ratioTarget ?? '—'}×)` : ''
+      console.log(`  ${row.ok ? '✓' : '✗'} ${row.name}: ${fmt(row.median)} ${row.unit} (target ${sign} ${row.target} ${row.unit}${ratio})${row.error ? ` — ${row.error}` : ''}`)
     }
   }
   finally {
@@ -136,17 +154,19 @@ async function main() {
     await server.close()
   }
 
-  console.log(`\nmedians of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375x812\n`)
+  console.log(`\nmedians of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375x812, load average at start ${load}\n`)
   const table = rows.map(r => ({
     case: r.name,
-    figure: `${fmt(r.median)} ${r.unit}`,
+    median: `${fmt(r.median)} ${r.unit}`,
+    min: fmt(r.min),
+    max: fmt(r.max),
     target: `${r.better === 'higher' ? '≥' : '≤'} ${r.target} ${r.unit}`,
-    runs: r.runs.map(fmt).join(' '),
+    'vs bare': r.ratio !== undefined ? `${r.ratio.toFixed(2)}× (≤ ${r.ratioTarget ?? '—'}×)` : '',
     result: r.error ? 'error' : r.ok ? 'ok' : 'over',
   }))
   console.table(table)
   mkdirSync(OUT_DIR, { recursive: true })
-  const results = { at: new Date().toISOString(), runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
+  const results = { at: new Date().toISOString(), loadAverage: load, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
   writeFileSync(`${OUT_DIR}/results.json`, `${JSON.stringify(results, null, 2)}\n`)
   console.log(`saved ${OUT_DIR}/results.json`)
   const failed = rows.filter(r => !r.ok).length

@@ -1,0 +1,46 @@
+// The bare Vue + Vant page (a tab bar, a carousel and 20 cards), measured in the same run as the app,
+// so start-up figures are compared with it rather than with a number from another day.
+import { markTime, watchFirstMatch, type BenchCase, type BenchContext } from '../lib'
+import { BARE_ORIGIN, serveBare } from '../bare/build'
+
+export const BARE_FIRST_PAINT = 'bare page: first paint'
+export const BARE_FIRST_CARDS = 'bare page: first cards visible'
+
+/** time of the first contentful paint, read from the page's own timeline */
+export async function firstPaint(page: import('playwright-core').Page): Promise<number> {
+  for (let i = 0; i < 100; i++) {
+    const t = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0)
+    if (t > 0) return t
+    await new Promise(resolve => setTimeout(resolve, 50))
+  }
+  throw new Error('no first contentful paint')
+}
+
+async function openBare(ctx: BenchContext, mark?: string) {
+  const p = await ctx.newPage()
+  await serveBare(p.context)
+  if (mark) await watchFirstMatch(p.context, mark, '.bare__card')
+  await p.page.goto(`${BARE_ORIGIN}/`)
+  return p
+}
+
+export const cases: BenchCase[] = [
+  {
+    name: BARE_FIRST_PAINT,
+    target: 1000,
+    unit: 'ms',
+    async run(ctx) {
+      const { page } = await openBare(ctx)
+      return await firstPaint(page)
+    },
+  },
+  {
+    name: BARE_FIRST_CARDS,
+    target: 1000,
+    unit: 'ms',
+    async run(ctx) {
+      const { page } = await openBare(ctx, 'cards')
+      return await markTime(page, 'cards')
+    },
+  },
+]
