@@ -1,0 +1,43 @@
+// Date texts of the profile: four-digit year, month and day joined by "-", month and day zero-padded.
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export function dateText(d: Date): string {
+  return `${String(d.getFullYear()).padStart(4, '0')}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+}
+
+/** The same day `years` later (or earlier); 29 February becomes the 28th in a year without one. */
+export function shiftYears(d: Date, years: number): Date {
+  const y = d.getFullYear() + years
+  const lastDay = new Date(y, d.getMonth() + 1, 0).getDate()
+  return new Date(y, d.getMonth(), Math.min(d.getDate(), lastDay))
+}
+
+/** The birthday picker's range: today minus 60 years to today plus 2 years. */
+export function birthdayRange(today = new Date()): { startDate: string, endDate: string, min: Date, max: Date } {
+  const day = new Date(today.getFullYear(), today.getMonth(), today.getDate())
+  const min = shiftYears(day, -60)
+  const max = shiftYears(day, 2)
+  return { startDate: dateText(min), endDate: dateText(max), min, max }
+}
+
+/** Year, month and day of a date text as the picker takes them; undefined for anything else. */
+export function dateParts(text: unknown): [string, string, string] | undefined {
+  if (typeof text !== 'string') return undefined
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text.trim())
+  if (!m) return undefined
+  const d = new Date(+m[1], +m[2] - 1, +m[3])
+  if (d.getMonth() !== +m[2] - 1 || d.getDate() !== +m[3]) return undefined
+  return [m[1], pad(+m[2]), pad(+m[3])]
+}
+
+/** The picker's starting value: the birthday when it lies in the range, else the nearer end of it. */
+export function pickerStart(birthday: unknown, range: { min: Date, max: Date }): [string, string, string] {
+  const parts = dateParts(birthday)
+  const clamp = (d: Date) => dateParts(dateText(d))!
+  if (!parts) return clamp(new Date(Math.min(Math.max(Date.now(), range.min.getTime()), range.max.getTime())))
+  const d = new Date(+parts[0], +parts[1] - 1, +parts[2])
+  if (d < range.min) return clamp(range.min)
+  if (d > range.max) return clamp(range.max)
+  return parts
+}
