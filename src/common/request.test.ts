@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { request, buildWireRequest, joinUrl, type RequestDescription } from '@/common/request'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { setStorage } from '@/common/storage'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 import { navigator } from '@/platform/navigator'
 import { settle } from '@/test/mountScreen'
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { pickAndUpload, setUploadWire, uploadFile } from '@/common/upload'
 import { setPicker, type PermissionModule } from '@/platform/picker'
 import { setStorage } from '@/common/storage'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 import { settle } from '@/test/mountScreen'
 
 const file = new Blob(['x'], { type: 'image/png' })

@@ -5,7 +5,7 @@ import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import type { PropGroup, SkuRecord } from '@/api/types'
 import { fakeServer, ok } from '@/test/fakeServer'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 
 const groups = (): PropGroup[] => [
   { propId: 1, propName: '颜色', props: [{ propId: 12, propName: '黑' }, { propId: 13, propName: '白' }] },

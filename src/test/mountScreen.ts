@@ -2,8 +2,8 @@
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Component } from 'vue'
-import { createEntry, fire, type ScreenEntry } from '@/platform/navigator'
-import { markStandalone, screenKey } from '@/platform/screen'
+import { createEntry, fire, navigator, type ScreenEntry } from '@/platform/navigator'
+import { screenKey, type ScreenPlace } from '@/platform/screen'
 import { parseUrl } from '@/config/routeParams'
 
 export interface MountedScreen {
@@ -27,6 +27,23 @@ export interface MountOptions {
   attachTo?: HTMLElement
 }
 
+// Screens mounted on their own count as on top, and may be given a screen below for hand-backs.
+const standalone = new WeakSet<ScreenEntry>()
+const standaloneBelow = new WeakMap<ScreenEntry, ScreenEntry>()
+let lastMounted: ScreenEntry | undefined
+
+/** The harness's answer to where a screen stands; setup installs it with setScreenPlace. */
+export const standalonePlace: ScreenPlace = {
+  top: () => lastMounted ?? navigator.current(),
+  isTop: entry => standalone.has(entry) || navigator.current() === entry,
+  below: entry => navigator.below(entry) ?? standaloneBelow.get(entry),
+}
+
+/** Forgets the screens mounted so far (between tests). */
+export function forgetStandalone(): void {
+  lastMounted = undefined
+}
+
 export async function settle(): Promise<void> {
   for (let i = 0; i < 5; i++) await flushPromises()
 }
@@ -41,7 +58,9 @@ export async function mountScreen(component: Component, url: string, options: Mo
     below = createEntry('pages/tabBar/home/home')
     Object.assign(below.offers, options.below)
   }
-  markStandalone(entry, below)
+  standalone.add(entry)
+  if (below) standaloneBelow.set(entry, below)
+  lastMounted = entry
   const wrapper = mount(component, {
     global: { provide: { [screenKey as symbol]: entry } },
     attachTo: options.attachTo ?? document.body,

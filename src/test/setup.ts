@@ -2,9 +2,13 @@ import { afterAll, afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
 import { setTransport } from '@/common/request'
-import { navigator } from '@/platform/navigator'
-import { toastLog } from '@/platform/ui'
+import { navigator, setHookErrorReporter } from '@/platform/navigator'
+import { setScreenPlace } from '@/platform/screen'
+import { setToasts } from '@/platform/ui'
 import { installSessionExpiry } from '@/app/sessionExpired'
+import { forgetStandalone, standalonePlace } from '@/test/mountScreen'
+import { recordingToasts, toastLog } from '@/test/toasts'
+import { fileEnded, testEnded, testStarts, trackTimers } from '@/test/timers'
 
 // happy-dom answers '' from Node.prototype's own nodeName getter, which DOMPurify calls to resist
 // clobbering; without this every sanitised element would be dropped here (real browsers are fine).
@@ -22,11 +26,21 @@ if (typeof Node !== 'undefined') {
   })
 }
 
+trackTimers()
+// After-hooks run last registered first: the timers stop once everything below has unmounted and closed.
+afterEach(testEnded)
+afterAll(fileEnded)
 enableAutoUnmount(afterEach)
+
+// the facilities a test observes or stands in for
+setToasts(recordingToasts)
+setScreenPlace(standalonePlace)
+setHookErrorReporter(e => console.error(e))
 // screens meet a 401 as the running app does
 installSessionExpiry()
 
 beforeEach(() => {
+  testStarts()
   // no test reaches a real network by accident
   setTransport(async (req) => { throw new Error(`unexpected request ${req.method} ${req.url}`) })
 })
@@ -34,11 +48,9 @@ beforeEach(() => {
 afterEach(() => {
   localStorage.clear()
   navigator.reset()
+  forgetStandalone()
   toastLog.length = 0
   // Vant keeps one dialog and one toast for the whole run; close them rather than removing them
   closeDialog()
   closeToast(true)
 })
-
-// Vant measures some bars again 100 ms after mounting; let those timers run before the page is torn down
-afterAll(() => new Promise(resolve => setTimeout(resolve, 150)))

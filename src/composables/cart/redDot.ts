@@ -4,6 +4,8 @@ import { carGetList } from '@/api'
 import { getToken } from '@/common/storage'
 import { hideTabBarRedDot, showTabBarRedDot } from '@/platform/tabBar'
 import { onAppShown } from '@/platform/appState'
+import { navigator } from '@/platform/navigator'
+import { routes } from '@/config/routes'
 
 export const CART_TAB = 2
 
@@ -12,20 +14,11 @@ export function markCartDot(hasLines: boolean): void {
   else hideTabBarRedDot(CART_TAB)
 }
 
-// A signed-in shopper will likely open the cart: fetch its screen once the app is idle, so the tap
-// on the tab waits only for the cart itself.
-let warmed = false
-function warmCartScreen(): void {
-  if (warmed || typeof window === 'undefined' || import.meta.env.MODE === 'test') return
-  warmed = true
-  const idle = window.requestIdleCallback ?? ((fn: () => void) => window.setTimeout(fn, 1500))
-  idle(() => void import('@/pages/tabBar/shopcar/shopcar.vue').catch(() => { warmed = false }), { timeout: 4000 })
-}
-
 /** Asks for one line; without a stored token, or on a failed reply, the dot stays as it is. */
 export async function refreshCartRedDot(): Promise<void> {
   if (!getToken()) return
-  warmCartScreen()
+  // a signed-in shopper will likely open the cart: its screen is fetched once the app is idle
+  navigator.prefetch(routes.shopcar)
   const r = await carGetList({ pageNum: 1, pageSize: 1 })
   if (!r.ok) return
   const list = r.body.data?.list

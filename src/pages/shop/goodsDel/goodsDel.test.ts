@@ -4,7 +4,7 @@ import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeSe
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
 import { hostShareContent, setShare, type ShareCard } from '@/platform/share'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 import GoodsDel from '@/pages/shop/goodsDel/goodsDel.vue'
 import { previewImages } from '@/pages/shop/goodsDel/preview'
 

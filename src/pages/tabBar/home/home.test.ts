@@ -8,7 +8,7 @@ import { fakeServer, ok, type FakeBody, type FakeHandler, type FakeServer } from
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 import { useAppStore } from '@/store/modules/app'
 
 const NAV = '/shop/api/index/navCatagory'

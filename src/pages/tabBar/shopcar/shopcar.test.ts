@@ -6,7 +6,7 @@ import type { CartItem, PropGroup, SkuRecord } from '@/api/types'
 import { setStorage } from '@/common/storage'
 import { tabBarState } from '@/platform/tabBar'
 import { navigator } from '@/platform/navigator'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 

@@ -3,7 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
 import type { FakeServer } from '@/test/fakeServer'
 import { settle } from '@/test/mountScreen'
-import { toastLog } from '@/platform/ui'
+import { toastLog } from '@/test/toasts'
 
 export const PHONE = '13912345678'
 
