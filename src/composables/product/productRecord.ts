@@ -1,4 +1,4 @@
-// Pure helpers of the product detail screen: which product to open, its pictures, the buy-now line.
+// Pure rules of the product detail screen: which product to open, its pictures, the buy-now line.
 import { records } from '@/common/records'
 import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@/api/types'
 import { jsonParam } from '@/config/routeParams'
