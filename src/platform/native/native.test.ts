@@ -152,7 +152,7 @@ describe('the phone\'s back button', () => {
 
 describe('services whose plugin is not in the shell', () => {
   it('say so in Chinese instead of failing silently or reporting success', async () => {
-    const { toastLog } = await import('@/platform/ui')
+    const { toastLog } = await import('@/test/toasts')
     const plugin = { pay: vi.fn(async () => ({ success: true })) }
     const pay = createNativePayment({ alipay: plugin, wxpay: plugin }, name => name !== nativePluginNames.alipay)
     expect(await pay.requestPayment({ provider: 'alipay', orderInfo: 'x' })).toBe(false)
