@@ -1,0 +1,57 @@
+// A list that belongs to one choice (a tab, a top category): only the reply for the latest choice is
+// shown, and a choice whose list cannot be read never leaves another choice's list under it.
+import { ref, shallowRef } from 'vue'
+import type { Outcome } from '@/common/request'
+import { latest, STALE } from '@/composables/async/latest'
+
+export interface ChoiceList<T> {
+  readonly items: { readonly value: readonly T[] }
+  /** the choice whose list is shown (undefined before the first reply) */
+  readonly shownFor: { readonly value: string | undefined }
+  readonly loading: { readonly value: boolean }
+  /** the last request for the current choice failed */
+  readonly failed: { readonly value: boolean }
+  /** asks for the list of `choice`; earlier requests on their way no longer count */
+  load(choice: string | number, ask: () => Promise<Outcome<unknown>>): Promise<void>
+  /** changes one shown entry in place (a follow flipped) */
+  replace(at: number, item: T): void
+}
+
+/** `read` takes a 200 reply's `data` and gives its list, or undefined when the reply holds none. */
+export function useChoiceList<T>(read: (data: unknown) => T[] | undefined): ChoiceList<T> {
+  const items = shallowRef<readonly T[]>([])
+  const shownFor = ref<string | undefined>()
+  const loading = ref(false)
+  const failed = ref(false)
+  const replies = latest()
+
+  async function load(choice: string | number, ask: () => Promise<Outcome<unknown>>): Promise<void> {
+    const key = String(choice)
+    loading.value = true
+    failed.value = false
+    const r = await replies.take(ask().catch(() => undefined))
+    if (r === STALE) return
+    loading.value = false
+    const list = r?.ok ? read(r.body.data) : undefined
+    if (list) {
+      items.value = Object.freeze(list)
+      shownFor.value = key
+      return
+    }
+    failed.value = !r?.ok
+    // the same choice keeps what it showed; another choice's list must not stay under this one
+    if (shownFor.value !== key) {
+      items.value = Object.freeze([])
+      shownFor.value = key
+    }
+  }
+
+  function replace(at: number, item: T): void {
+    if (at < 0 || at >= items.value.length) return
+    const next = [...items.value]
+    next[at] = item
+    items.value = Object.freeze(next)
+  }
+
+  return { items, shownFor, loading, failed, load, replace }
+}
