@@ -1,0 +1,100 @@
+// Favourites and footprints page through the one paged list, with each request leaving 300 ms after
+// what set it off; the pull-down indicator ends as the request leaves, not when it answers.
+import { computed, onBeforeUnmount, ref } from 'vue'
+import { usePagedList } from '@/composables/list/usePagedList'
+
+export const REQUEST_DELAY_MS = 300
+export const MORE_TEXT = '加载更多'
+export const END_TEXT = '没有更多数据了!'
+// the server answers no larger page, so a list reloaded in place asks at most this many pages as one
+const MAX_SPAN = 10
+
+/** A page count from a reply: anything but a positive number is none. */
+export function pageCount(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+export interface CountedPage<T> {
+  items: readonly T[]
+  /** `data.pages` of the reply */
+  pages: number
+}
+
+export interface DelayedPagesOptions<T> {
+  pageSize: number
+  /** one page of the server's list; undefined when the reply was not a 200 */
+  fetch: (pageNum: number, pageSize: number) => Promise<CountedPage<T> | undefined>
+  /** the footer text until a scroll to the end has decided it */
+  firstText: string
+  /** a request left (ends the pull-down indicator) */
+  onIssued?: () => void
+}
+
+export function useDelayedPages<T>(options: DelayedPagesOptions<T>) {
+  // how many pages of `pageSize` the first request covers: more than one when a list already shown
+  // is asked again as a whole, so its rows and scroll offset stay
+  let span = 1
+  const answered = ref(false)
+  const list = usePagedList<T>({
+    fetch: async (page) => {
+      const serverPage = page === 1 ? 1 : page + span - 1
+      const r = await options.fetch(serverPage, page === 1 ? options.pageSize * span : options.pageSize)
+      return r && { items: r.items, last: serverPage >= r.pages }
+    },
+    onSettled: () => { answered.value = true },
+  })
+
+  const showLoadMore = ref(false)
+  const loadMoreText = ref(options.firstText)
+
+  /** pages of `pageSize` on screen now */
+  function shownPages(): number {
+    const next = list.page.value
+    return next > 1 ? next - 1 + span - 1 : 0
+  }
+
+  let reloadTimer: ReturnType<typeof setTimeout> | undefined
+  const reloadWaiting = ref(false)
+  let moreTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Page one again (`inPlace`: every page shown, as one request). Supersedes anything on its way. */
+  function load(inPlace = false): void {
+    loadMoreText.value = options.firstText
+    clearTimeout(reloadTimer)
+    clearTimeout(moreTimer)
+    reloadWaiting.value = true
+    reloadTimer = setTimeout(() => {
+      reloadWaiting.value = false
+      span = inPlace ? Math.min(MAX_SPAN, Math.max(1, shownPages())) : 1
+      options.onIssued?.()
+      void list.reload()
+    }, REQUEST_DELAY_MS)
+  }
+
+  /** Scrolled to the end: the next page, or the end text when there is none. */
+  function reachEnd(): void {
+    showLoadMore.value = true
+    clearTimeout(moreTimer)
+    moreTimer = setTimeout(() => {
+      // one request at a time; the page on its way decides what follows
+      if (list.loading.value) return
+      if (list.finished.value) {
+        loadMoreText.value = END_TEXT
+        return
+      }
+      loadMoreText.value = MORE_TEXT
+      void list.loadMore()
+    }, REQUEST_DELAY_MS)
+  }
+
+  onBeforeUnmount(() => {
+    clearTimeout(reloadTimer)
+    clearTimeout(moreTimer)
+  })
+
+  /** nothing shown, and a reply that may fill the list is still to come */
+  const firstLoading = computed(() => list.empty.value && (!answered.value || reloadWaiting.value || list.loading.value))
+
+  return { list, showLoadMore, loadMoreText, firstLoading, load, reachEnd }
+}
