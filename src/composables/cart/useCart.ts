@@ -1,0 +1,179 @@
+// The cart tab's state and actions: loading the whole cart, ticks and the total, quantities, a line's
+// SKU change, favourites and deletes. Lines are plain objects (thousands of them); `version` moves
+// whenever one changes in place, so only the rows on screen draw again.
+import { computed, ref, shallowRef } from 'vue'
+import { carDel, carGetList, collectProd, editNum, editSku, prodProps } from '@/api'
+import type { CartItem, StoreGroup } from '@/api/types'
+import type { Outcome } from '@/common/request'
+import { confirm, hideLoading, loading, toast } from '@/platform/ui'
+import { useSkuChoice } from '@/composables/sku/skuChoice'
+import { preselectByCaptions } from '@/composables/sku/skuSelection'
+import { cartLines, cartRows, groupByStore, setAllTicks, skuCaptions, tally } from '@/composables/cart/cart'
+import { markCartDot } from '@/composables/cart/redDot'
+
+/** The request layer shows a message for every failure except the expired-session dialog. */
+function messageShown(r: Outcome<unknown>): boolean {
+  if (r.ok || r.kind === 'failure') return true
+  const body = r.response.data as { code?: unknown } | null
+  return Number(body?.code) !== 401
+}
+
+export function useCart() {
+  const swipeList = shallowRef<StoreGroup[]>([])
+  const settlement = ref(false)
+  const totalPrice = ref(0)
+  const sizeData = shallowRef<CartItem | null>(null)
+  const choice = useSkuChoice('cart')
+  const sheetShow = ref(false)
+  const version = ref(0)
+  /** a first reply (of any kind) has come: until then neither the list nor the empty cart shows */
+  const answered = ref(false)
+  const openLine = shallowRef<CartItem | null>(null)
+
+  const rows = computed(() => cartRows(swipeList.value))
+  const hasLines = computed(() => swipeList.value.length > 0)
+
+  function changed() {
+    version.value++
+  }
+
+  function recount() {
+    const t = tally(swipeList.value)
+    totalPrice.value = t.total
+    settlement.value = t.lines > 0 && t.ticked === t.lines
+    changed()
+  }
+
+  function clearTicks() {
+    setAllTicks(swipeList.value, false)
+    settlement.value = false
+    totalPrice.value = 0
+    changed()
+  }
+
+  // A later load wins: replies to an earlier one are dropped.
+  let generation = 0
+  async function load() {
+    clearTicks()
+    const mine = ++generation
+    const r = await carGetList({ pageNum: 1, pageSize: 10000 })
+    if (mine !== generation) return
+    answered.value = true
+    if (!r.ok) return
+    const data = r.body.data
+    const groups = groupByStore(cartLines(data && typeof data === 'object' ? data.list : undefined))
+    swipeList.value = groups
+    openLine.value = null
+    settlement.value = false
+    totalPrice.value = 0
+    changed()
+    markCartDot(groups.length > 0)
+  }
+
+  function lineView(item: CartItem) {
+    // read so that a change in place draws the row again
+    void version.value
+    return {
+      checked: !!item.checkbox,
+      number: Number(item.number) || 1,
+      collected: Number(item.isCollect) === 1,
+      open: openLine.value === item,
+    }
+  }
+
+  function tick(item: CartItem) {
+    item.checkbox = !item.checkbox
+    recount()
+  }
+
+  function tickAll() {
+    settlement.value = !settlement.value
+    setAllTicks(swipeList.value, settlement.value)
+    totalPrice.value = tally(swipeList.value).total
+    changed()
+  }
+
+  // One request per tap, none waiting for another; the total follows each reply.
+  async function step(value: number, item: CartItem) {
+    sizeData.value = item
+    item.number = value
+    changed()
+    await editNum({ number: value, skuId: item.skuId ?? '' })
+    recount()
+  }
+
+  function stepperChange(_value: number, item: CartItem) {
+    sizeData.value = item
+  }
+
+  let opening = false
+  async function openSku(item: CartItem) {
+    if (opening) return
+    opening = true
+    try {
+      sizeData.value = item
+      choice.skuKey.value = String(item.skuId ?? '')
+      const r = await prodProps({ id: item.prodId ?? '' })
+      if (!r.ok) return
+      choice.setGroups(item.prodId ?? '', preselectByCaptions(r.body.data, skuCaptions(item.skuName)))
+      if (await choice.resolve()) sheetShow.value = true
+    }
+    finally {
+      opening = false
+    }
+  }
+
+  async function confirmSku() {
+    const line = sizeData.value
+    // the sheet closes at once: a second tap during its slide does nothing
+    if (!sheetShow.value || !line) return
+    sheetShow.value = false
+    const r = await editSku({ cartId: line.id, skuId: choice.skuKey.value })
+    if (r.ok) void load()
+  }
+
+  const collecting = new WeakSet<CartItem>()
+  async function collect(item: CartItem) {
+    if (collecting.has(item)) return
+    collecting.add(item)
+    const r = await collectProd({ prodId: item.prodId ?? '' })
+    collecting.delete(item)
+    if (!r.ok) return
+    item.isCollect = Number(item.isCollect) === 1 ? 0 : 1
+    changed()
+    if (typeof r.body.msg === 'string' && r.body.msg) toast(r.body.msg)
+  }
+
+  let removing = false
+  async function remove(item: CartItem) {
+    if (removing) return
+    removing = true
+    try {
+      if (!(await confirm({ title: '提示', message: '是否删除' }))) return
+      loading('删除中')
+      const r = await carDel({ id: item.id })
+      if (r.ok) {
+        toast('删除成功')
+        await load()
+      }
+      else if (!messageShown(r)) {
+        hideLoading()
+      }
+    }
+    finally {
+      removing = false
+    }
+  }
+
+  function rowOpened(item: CartItem) {
+    openLine.value = item
+  }
+  function rowClosed(item: CartItem) {
+    if (openLine.value === item) openLine.value = null
+  }
+
+  return {
+    swipeList, settlement, totalPrice, choice, sheetShow, answered, rows, hasLines,
+    load, lineView, tick, tickAll, step, stepperChange, openSku, confirmSku, collect, remove, rowOpened, rowClosed,
+  }
+}
