@@ -1,0 +1,63 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { routes } from '@/config/routes'
+import { parseUrl } from '@/config/routeParams'
+import { navigator } from '@/platform/navigator'
+import { fakeServer, ok } from '@/test/fakeServer'
+import { mountScreen } from '@/test/mountScreen'
+import { navUrls } from '@/test/navUrls'
+import Question from '@/pages/my/question/question.vue'
+import Service from '@/pages/my/service/service.vue'
+
+const HELP = '/shop/api/com/getHelpList'
+const CONFIGS = '/shop/api/com/getConfigsBasic'
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('common questions', () => {
+  it('lists the entries and opens an answer on the rich-content screen with its path', async () => {
+    fakeServer({ [HELP]: ok([{ question: '如何退货？', answerPath: '/content/help/2' }, { question: '运费怎么算？', answerPath: '/content/help?id=3&x=a b' }]) })
+    const push = vi.spyOn(navigator, 'push')
+    const s = await mountScreen(Question, 'pages/my/question/question')
+    expect(s.wrapper.findAll('[data-test="question"]').map(r => r.text())).toEqual(['如何退货？', '运费怎么算？'])
+    await s.wrapper.findAll('[data-test="question"]')[1].trigger('click')
+    const [url] = navUrls(push)
+    // a path holding "?", "&" and blanks arrives as it was, decoded once
+    expect(parseUrl(url)).toEqual({ route: 'pages/my/aboutUs/aboutUs', query: { title: '问题详情', path: '/content/help?id=3&x=a b' } })
+  })
+
+  it('marks its own tab and shows the empty and failure states', async () => {
+    const srv = fakeServer({ [HELP]: ok([]) })
+    const s = await mountScreen(Question, 'pages/my/question/question')
+    expect(s.wrapper.find('.help-tabs__tab--active').text()).toBe('常见问题')
+    expect(s.wrapper.find('[data-test="empty"]').text()).toContain('暂无常见问题')
+    srv.on(HELP, { code: 500, msg: '服务忙' })
+    const again = await mountScreen(Question, 'pages/my/question/question')
+    expect(again.wrapper.find('[data-test="failed"]').text()).toContain('常见问题加载失败')
+    srv.on(HELP, ok([{ question: '如何退货？', answerPath: '/c/1' }]))
+    await again.wrapper.find('[data-test="failed"] button').trigger('click')
+    await again.settle()
+    expect(again.wrapper.findAll('[data-test="question"]')).toHaveLength(1)
+  })
+})
+
+describe('the two-tab header', () => {
+  it('switching to "联系客服" and back leaves one of the two screens on the stack', async () => {
+    fakeServer({ [HELP]: ok([]), [CONFIGS]: ok({ staffWeChat: 'a', phone: '400' }) })
+    navigator.push(routes.question)
+    const q = await mountScreen(Question, 'pages/my/question/question')
+    await q.wrapper.find('[data-test="tab-service"]').trigger('click')
+    expect(navigator.stack().map(e => e.route)).toEqual(['pages/tabBar/home/home', 'pages/my/service/service'])
+    const sv = await mountScreen(Service, 'pages/my/service/service')
+    expect(sv.wrapper.find('.help-tabs__tab--active').text()).toBe('联系客服')
+    await sv.wrapper.find('[data-test="tab-question"]').trigger('click')
+    expect(navigator.stack().map(e => e.route)).toEqual(['pages/tabBar/home/home', 'pages/my/question/question'])
+  })
+
+  it('the active tab does nothing', async () => {
+    fakeServer({ [HELP]: ok([]) })
+    const replace = vi.spyOn(navigator, 'replace')
+    const q = await mountScreen(Question, 'pages/my/question/question')
+    await q.wrapper.find('[data-test="tab-question"]').trigger('click')
+    expect(replace).not.toHaveBeenCalled()
+  })
+})
