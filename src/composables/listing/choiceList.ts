@@ -1,16 +1,16 @@
 // A list that belongs to one choice (a tab, a top category): only the reply for the latest choice is
 // shown, and a choice whose list cannot be read never leaves another choice's list under it.
-import { ref, shallowRef } from 'vue'
+import { ref, shallowRef, type Ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import { latest, STALE } from '@/composables/async/latest'
 
 export interface ChoiceList<T> {
-  readonly items: { readonly value: readonly T[] }
+  readonly items: Readonly<Ref<readonly T[]>>
   /** the choice whose list is shown (undefined before the first reply) */
-  readonly shownFor: { readonly value: string | undefined }
-  readonly loading: { readonly value: boolean }
+  readonly shownFor: Readonly<Ref<string | undefined>>
+  readonly loading: Readonly<Ref<boolean>>
   /** the last request for the current choice failed */
-  readonly failed: { readonly value: boolean }
+  readonly failed: Readonly<Ref<boolean>>
   /** asks for the list of `choice`; earlier requests on their way no longer count */
   load(choice: string | number, ask: () => Promise<Outcome<unknown>>): Promise<void>
   /** changes one shown entry in place (a follow flipped) */
