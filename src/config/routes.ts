@@ -49,7 +49,7 @@ export const routes = {
   address: route<{ type?: 0 | 1 | '0' | '1' }>('pages/my/address/address', { title: '地址管理' }),
   choseShopAdres: route<{ storeId?: Id }>('pages/my/choseShopAdres/choseShopAdres', { title: '选择商家收货地址' }),
   changeName: route('pages/my/changeName/changeName', { title: '修改昵称', barButton: { text: '保存 ' } }),
-  auditFail: route<{ item?: object, id?: Id }>('pages/my/auditFail/auditFail', { title: '售后详情' }),
+  auditFail: route<{ id: Id }>('pages/my/auditFail/auditFail', { title: '售后详情' }),
   addAddress: route<{ item?: AddressRecord }>('pages/my/addAddress/addAddress', { title: '新增地址' }),
   autonym: route('pages/my/autonym/autonym', { title: '实名认证' }),
   account: route('pages/my/account/account', { title: '账户安全' }),
@@ -90,8 +90,8 @@ export const routes = {
   shopList: route<{ keyword?: string }>('pages/shop/shopList/shopList', { title: DEFAULT_TITLE, refresh: true }),
   xieyi: route<{ type?: 0 | 1 | '0' | '1' }>('pages/my/xieyi/xieyi', { title: DEFAULT_TITLE }),
   paySuccess: route<{ price?: Id, orderSn?: string }>('pages/shop/PaySuccess/PaySuccess', { title: '成功' }),
-  orderDetail: route<{ options?: object }>('pages/my/orderDetail/orderDetail', { title: '', ownBar: true }),
-  appeal: route<{ item?: object, id?: Id }>('pages/my/applySales/appeal', { title: '平台申诉', ownBar: true }),
+  orderDetail: route<{ options: object }>('pages/my/orderDetail/orderDetail', { title: '', ownBar: true }),
+  appeal: route<{ postSaleNo: Id, type: 1 | 2 | '1' | '2' }>('pages/my/applySales/appeal', { title: '平台申诉', ownBar: true }),
 } as const
 
 export type RouteName = keyof typeof routes

@@ -1,0 +1,108 @@
+// The tabbed paged lists of the order list and the after-sale records: one paged list per tab, the
+// closing text of each, the next page 500 ms after the end, the memory trimming of long tabs, and
+// each tab's own scroll offset.
+import { computed, ref, shallowReactive } from 'vue'
+import type { Outcome } from '@/common/request'
+import type { ListPage } from '@/api/types'
+import { records } from '@/common/records'
+import type { Screen } from '@/platform/screen'
+import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
+
+export const PAGE_SIZE = 10
+export const MORE_TEXT = '加载更多...'
+export const END_TEXT = '没有更多数据了!'
+/** tabs holding more than this many records are remembered when left */
+const TRIM_ABOVE = 100
+/** at most this many remembered tabs keep their records */
+const KEEP_REMEMBERED = 3
+const NEXT_PAGE_DELAY = 500
+
+/** A `data.list` + `data.pages` reply as a page; a failed one as undefined. */
+export function pageReply<T extends object>(r: Outcome<ListPage<T>>, pageNum: number): PageReply<T> | undefined {
+  if (!r.ok) return undefined
+  const data = r.body.data
+  const items = records<T>(data && typeof data === 'object' ? data.list : undefined)
+  const pages = Number(data && typeof data === 'object' ? data.pages : undefined)
+  return { items, last: Number.isFinite(pages) ? pageNum >= pages : items.length < PAGE_SIZE }
+}
+
+export interface TabbedListsOptions<T> {
+  count: number
+  fetch: (tab: number, pageNum: number) => Promise<PageReply<T> | undefined>
+  screen: Screen
+}
+
+export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
+  const { screen } = options
+  const lists: PagedList<T>[] = []
+  /** a scroll to the end found no further page */
+  const endSeen = shallowReactive<boolean[]>([])
+  for (let tab = 0; tab < options.count; tab++) {
+    lists.push(usePagedList<T>({ fetch: page => options.fetch(tab, page) }))
+    endSeen.push(false)
+  }
+  const current = ref(0)
+  const list = computed(() => lists[current.value]!)
+  const offsets: number[] = Array.from({ length: options.count }, () => 0)
+  const remembered: number[] = []
+
+  /** From the start, keeping the pages shown (coming back to the screen, after an action). */
+  function loadFromStart(tab = current.value): Promise<void> {
+    return lists[tab]!.refresh()
+  }
+
+  /**
+   * The closing text: "没有更多数据了!" once a scroll to the end found no further page, and at once for
+   * a list shorter than a page, which no scroll can take to its end.
+   */
+  function textOf(tab: number): string {
+    const l = lists[tab]!
+    if (!l.finished.value) return MORE_TEXT
+    return endSeen[tab] || l.items.value.length < PAGE_SIZE ? END_TEXT : MORE_TEXT
+  }
+
+  let endTimer: ReturnType<typeof setTimeout> | undefined
+  function reachedEnd(): void {
+    if (endTimer !== undefined) return
+    endTimer = setTimeout(() => {
+      endTimer = undefined
+      const l = list.value
+      if (l.finished.value) endSeen[current.value] = true
+      else void l.loadMore()
+    }, NEXT_PAGE_DELAY)
+  }
+  function stopTimer(): void {
+    if (endTimer !== undefined) clearTimeout(endTimer)
+    endTimer = undefined
+  }
+  screen.onHide(stopTimer)
+  screen.onUnload(stopTimer)
+
+  function trim(leaving: number): void {
+    if (lists[leaving]!.items.value.length <= TRIM_ABOVE || remembered.includes(leaving)) return
+    remembered.push(leaving)
+    if (remembered.length <= KEEP_REMEMBERED) return
+    const oldest = remembered.shift()!
+    lists[oldest]!.clear()
+    endSeen[oldest] = false
+    offsets[oldest] = 0
+  }
+
+  /** Tapping a tab's caption. */
+  function tap(tab: number): void {
+    if (tab < 0 || tab >= options.count) return
+    const leaving = current.value
+    if (tab !== leaving) {
+      stopTimer()
+      offsets[leaving] = screen.entry.scrollTop
+      trim(leaving)
+    }
+    const target = lists[tab]!
+    if (target.empty.value && !target.loading.value) void target.reload()
+    if (tab === leaving) return
+    current.value = tab
+    screen.scrollTo(offsets[tab] ?? 0)
+  }
+
+  return { lists, list, textOf, current, loadFromStart, reachedEnd, tap }
+}
