@@ -1,0 +1,97 @@
+// Order confirmation's state: the order lines, the chosen address, and the store orders priced by the
+// last `orderCheck` for that address's city. Only the check for the address now chosen counts.
+import { ref, shallowRef } from 'vue'
+import { orderCheck, userAddress } from '@/api'
+import type { AddressRecord, Id, OrderCheckResult, OrderLine, StoreOrder } from '@/api/types'
+import { sumMoney } from '@/common/filters'
+import { isDefaultAddress, normaliseAddress, normaliseAddressList } from '@/composables/address/address'
+
+export type ShownStoreOrder = StoreOrder & { message: string, totalPrice: number, goodsNum: number }
+
+export const num = (v: unknown): number => {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** A reply's store orders with each one's remark (empty), goods total and piece count. */
+export function shownStoreOrders(data: OrderCheckResult): ShownStoreOrder[] {
+  const orders = Array.isArray(data.orderTempRedisDtoList) ? data.orderTempRedisDtoList : []
+  return orders.filter(s => s !== null && typeof s === 'object').map((s) => {
+    const lines = (Array.isArray(s.orderSkuInfoList) ? s.orderSkuInfoList : []).filter(l => l !== null && typeof l === 'object')
+    return {
+      ...s,
+      orderSkuInfoList: lines,
+      message: '',
+      totalPrice: sumMoney(lines.map(l => num(l.number) * num(l.price))),
+      goodsNum: lines.reduce((t, l) => t + num(l.number), 0),
+    }
+  })
+}
+
+export function useOrderCheck() {
+  const skus = shallowRef<OrderLine[]>([])
+  const storeList = ref<ShownStoreOrder[]>([])
+  /** a check has been answered: the store orders are the server's */
+  const checked = ref(false)
+  const address = shallowRef<AddressRecord | null>(null)
+  const addressBol = ref(false)
+  const cityId = ref<Id>(0)
+  const userAddressId = ref<Id>(0)
+  const dataDic = shallowRef<OrderCheckResult | null>(null)
+  const totalNumber = ref(0)
+  const totalPrice = ref(0)
+  /** the first answer (addresses, then the check) is still to come */
+  const checking = ref(true)
+
+  function choose(record: AddressRecord) {
+    const a = normaliseAddress(record)
+    address.value = a
+    addressBol.value = true
+    cityId.value = a.cityId ?? ''
+    userAddressId.value = a.id ?? ''
+  }
+
+  // replies may come back in any order; only the check for the address now chosen counts
+  let checkTicket = 0
+
+  async function check() {
+    const ticket = ++checkTicket
+    checking.value = true
+    const r = await orderCheck({ cityId: addressBol.value ? cityId.value : '', skus: skus.value })
+    if (ticket !== checkTicket) return
+    checking.value = false
+    if (!r.ok) return
+    const data = r.body.data && typeof r.body.data === 'object' ? r.body.data : {}
+    dataDic.value = data
+    storeList.value = shownStoreOrders(data)
+    checked.value = true
+    totalNumber.value = storeList.value.reduce((t, s) => t + num(s.productNums), 0)
+    totalPrice.value = sumMoney(storeList.value.map(s => num(s.payAmount)))
+  }
+
+  /** The shopper's default address (the last one marked, else the first), then the check. */
+  async function start(lines: OrderLine[]) {
+    skus.value = lines
+    const r = await userAddress()
+    if (!r.ok) {
+      checking.value = false
+      return
+    }
+    const list = normaliseAddressList(r.body.data)
+    let chosen: AddressRecord | undefined = list[0]
+    for (const a of list) if (isDefaultAddress(a)) chosen = a
+    if (chosen) choose(chosen)
+    await check()
+  }
+
+  /** An address handed back by the address list: check again for its city. */
+  function chooseAndCheck(record: AddressRecord) {
+    choose(record)
+    void check()
+  }
+
+  return {
+    skus, storeList, checked, address, addressBol, cityId, userAddressId, dataDic, totalNumber, totalPrice, checking,
+    start, check, chooseAndCheck,
+  }
+}
