@@ -1,0 +1,51 @@
+// The brand list's letter groups and what selection mode hands back to the product listing.
+import type { BrandEntry, Id, StoreLetterGroup } from '@/api/types'
+import { records } from '@/common/records'
+
+export interface BrandGroup {
+  letter: string
+  stores: readonly BrandEntry[]
+}
+
+/** A brand handed back to the listing's filter. */
+export interface PickedBrand extends BrandEntry {
+  name: string
+  bol: true
+}
+
+/** "Alpha(阿尔法)": the English name followed by the name in parentheses. */
+export function entryText(s: BrandEntry): string {
+  const en = s.nameEn ?? ''
+  const name = s.name ?? ''
+  if (en && name) return `${en}(${name})`
+  return en || name
+}
+
+/** The groups that have stores, in the order received; undefined when the data is not a list. */
+export function groupsOf(data: unknown): BrandGroup[] | undefined {
+  if (!Array.isArray(data)) return undefined
+  return records<StoreLetterGroup>(data)
+    .map(g => ({ letter: String(g.firstLetter ?? ''), stores: records<BrandEntry>(g.stores) }))
+    .filter(g => g.stores.length > 0)
+}
+
+const sameId = (a: Id, b: Id) => String(a) === String(b)
+
+/**
+ * One record per chosen brand: those in the current groups in group order, then those a search has
+ * taken out of the groups, in the order they were chosen.
+ */
+export function handBack(groups: readonly BrandGroup[], chosen: readonly BrandEntry[]): PickedBrand[] {
+  const out: PickedBrand[] = []
+  const taken = new Set<string>()
+  const add = (s: BrandEntry) => {
+    if (taken.has(String(s.id))) return
+    taken.add(String(s.id))
+    out.push({ name: s.name ?? '', id: s.id, bol: true })
+  }
+  for (const g of groups) {
+    for (const s of g.stores) if (chosen.some(c => sameId(c.id, s.id))) add(s)
+  }
+  for (const c of chosen) add(c)
+  return out
+}
