@@ -19,7 +19,7 @@ export const actionCaption: Record<OrderAction, string> = {
 
 /** The status as a number; anything unreadable is NaN, which every table reads as "any other". */
 export function statusOf(order: Pick<OrderRecord, 'status'> | null | undefined): number {
-  const v = order?.status
+  const v: unknown = order?.status
   if (v === null || v === undefined || v === '') return Number.NaN
   return Number(v)
 }
