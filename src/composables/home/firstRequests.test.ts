@@ -2,6 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NavCategory } from '@/api/types'
 import type { FakeHandler, FakeServer } from '@/test/fakeServer'
 import { ok } from '@/test/fakeServer'
+// compiled while the file is collected, so the fresh import before each test only runs it
+import '@/pages/tabBar/home/home.vue'
 
 const NAV = '/shop/api/index/navCatagory'
 const COUNT = '/shop/api/prod/newProdCount'

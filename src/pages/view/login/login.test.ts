@@ -8,6 +8,8 @@ import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
 import { advance, control, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/pages/view/shared/formTesting'
+// the sandbox sheet, which the screen loads on demand, is compiled while the file is collected
+import '@/platform/sandbox/wechat'
 
 const ROUTE = 'pages/view/login/login'
 const profile = { nickName: '岚舟用户', phone: PHONE }
