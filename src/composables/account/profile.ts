@@ -4,16 +4,20 @@ import { getUser } from '@/api'
 import type { Profile } from '@/api/types'
 import { getStorage, getToken, setStorage } from '@/common/storage'
 
+/** What storage holds may come from an older build or a cut reply: any field can be missing. */
+export type StoredProfile = Partial<Profile>
+
 /** The stored profile; undefined when none is stored (signed out, or never fetched). */
-export function storedProfile(): Profile | undefined {
-  const p = getStorage('userInfo')
-  return p && typeof p === 'object' && !Array.isArray(p) ? p : undefined
+export function storedProfile(): StoredProfile | undefined {
+  const p: unknown = getStorage('userInfo')
+  return p && typeof p === 'object' && !Array.isArray(p) ? p as StoredProfile : undefined
 }
 
 /** Stores a copy with `change` applied to the profile stored now, and gives that copy back. */
-export function changeStoredProfile(change: Partial<Profile>): Profile {
+export function changeStoredProfile(change: StoredProfile): StoredProfile {
   const next = { ...storedProfile(), ...change }
-  setStorage('userInfo', next)
+  // a field the stored copy lacked stays missing; every reader takes a missing field as empty
+  setStorage('userInfo', next as Profile)
   return next
 }
 
@@ -57,12 +61,12 @@ export function realNameRow(authStatus: unknown): { text: string, opensForm: boo
 }
 
 /** Non-empty when a WeChat account is linked. */
-export function wechatLinked(p: Profile | undefined): boolean {
+export function wechatLinked(p: StoredProfile | undefined): boolean {
   const v = p?.wechatOpenid
   return typeof v === 'string' ? v !== '' : v !== undefined && v !== null
 }
 
-export function phoneOf(p: Profile | undefined): string {
+export function phoneOf(p: StoredProfile | undefined): string {
   const v = p?.phone
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

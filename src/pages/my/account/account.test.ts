@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { describe, expect, it, vi } from 'vitest'
 import Account from '@/pages/my/account/account.vue'
 import { setStorage } from '@/common/storage'
@@ -5,11 +6,14 @@ import { navigator } from '@/platform/navigator'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/my/account/account'
 
-const open = (profile: Record<string, unknown>) => {
+const open = (profile: Partial<Profile>) => {
   setStorage('SET_TOKEN', 'token-1')
-  setStorage('userInfo', profile)
+  setStorage('userInfo', profileOf(profile))
   return mountScreen(Account, ROUTE)
 }
 const row = (s: MountedScreen, title: string) => s.wrapper.findAll('.van-cell').find(c => c.find('.van-cell__title').text() === title)!
@@ -40,7 +44,7 @@ describe('account security', () => {
 
   it('reads the profile again on every show', async () => {
     const s = await open({ phone: '13912345678' })
-    setStorage('userInfo', { phone: '13700000000', wechatOpenid: 'u-1' })
+    setStorage('userInfo', profileOf({ phone: '13700000000', wechatOpenid: 'u-1' }))
     await s.show()
     expect(row(s, '修改手机号').find('.van-cell__value').text()).toBe('13700000000')
     expect(s.wrapper.find('[data-test="wechat-linked"]').exists()).toBe(true)

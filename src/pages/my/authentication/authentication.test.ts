@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Authentication from '@/pages/my/authentication/authentication.vue'
 import { setStorage } from '@/common/storage'
@@ -7,12 +8,15 @@ import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 import { advance, control, fakeClock, fill, PHONE, submit, tap, toasts } from '@/pages/view/shared/formTesting'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/my/authentication/authentication'
 const SMS = '/shop/api/sendSms'
 
-function open(profile: Record<string, unknown> = { phone: PHONE }) {
+function open(profile: Partial<Profile> = { phone: PHONE }) {
   setStorage('SET_TOKEN', 'token-1')
-  setStorage('userInfo', profile)
+  setStorage('userInfo', profileOf(profile))
   return mountScreen(Authentication, ROUTE)
 }
 
@@ -23,7 +27,7 @@ afterEach(() => {
 describe('identity check', () => {
   it('shows the bound number from the stored profile, whatever the route says', async () => {
     fakeServer()
-    setStorage('userInfo', { phone: PHONE })
+    setStorage('userInfo', profileOf({ phone: PHONE }))
     const s = await mountScreen(Authentication, `${ROUTE}?phone=13000000000`)
     expect(s.wrapper.text()).toContain('当前已绑定手机号')
     expect(s.wrapper.find('[data-test="bound-phone"]').text()).toBe(PHONE)

@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { describe, expect, it } from 'vitest'
 import ChangeName from '@/pages/my/changeName/changeName.vue'
 import { getStorage, setStorage } from '@/common/storage'
@@ -5,9 +6,12 @@ import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { field, toasts } from '@/pages/view/shared/formTesting'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/my/changeName/changeName'
 const UPDATE = '/shop/api/updateUserInfo'
-const profile = { nickName: '岚舟用户', phone: '13912345678', sex: 1 }
+const profile = profileOf({ nickName: '岚舟用户', phone: '13912345678', sex: 1 })
 
 function signIn() {
   setStorage('SET_TOKEN', 'token-1')

@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import ChangePhone from '@/pages/my/changePhone/changePhone.vue'
 import { getStorage, setStorage } from '@/common/storage'
@@ -6,11 +7,14 @@ import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, toasts } from '@/pages/view/shared/formTesting'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/my/changePhone/changePhone'
 const SMS = '/shop/api/sendSms'
 const UPDATE = '/shop/api/updatePhone'
 const NEW = '13700001111'
-const profile = { nickName: 'n', phone: PHONE }
+const profile = profileOf({ nickName: 'n', phone: PHONE })
 
 function open() {
   setStorage('SET_TOKEN', 'token-1')

@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker, Picker } from 'vant'
 import Info from '@/pages/my/info/info.vue'
@@ -10,11 +11,14 @@ import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 import { toasts } from '@/pages/view/shared/formTesting'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/my/info/info'
 const UPDATE = '/shop/api/updateUserInfo'
 const USER = '/shop/api/getUser'
 
-const profile = { nickName: '岚舟用户', headImgPath: '/profile/upload/old.png', birthday: '1990-05-06', phone: '13912345678' }
+const profile = profileOf({ nickName: '岚舟用户', headImgPath: '/profile/upload/old.png', birthday: '1990-05-06', phone: '13912345678' })
 
 function server(over: Record<string, FakeHandler> = {}): FakeServer {
   return fakeServer({ [UPDATE]: ok(), [USER]: ok(profile), ...over })
@@ -22,7 +26,8 @@ function server(over: Record<string, FakeHandler> = {}): FakeServer {
 
 function signIn(p: Record<string, unknown> = profile) {
   setStorage('SET_TOKEN', 'token-1')
-  setStorage('userInfo', p)
+  // storage may hold a profile of an older build, with fields missing or as texts
+  setStorage('userInfo', p as Profile)
 }
 
 const open = () => mountScreen(Info, ROUTE)

@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { afterEach, describe, expect, it } from 'vitest'
 import Relevance from '@/pages/my/relevance/relevance.vue'
 import { getStorage, setStorage } from '@/common/storage'
@@ -5,6 +6,9 @@ import { setOAuth, type OAuthService } from '@/platform/oauth'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { toasts } from '@/pages/view/shared/formTesting'
+
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
 
 const ROUTE = 'pages/my/relevance/relevance'
 const BIND = '/shop/api/bindWeChat'
@@ -23,9 +27,9 @@ function oauth(login: Awaited<ReturnType<OAuthService['login']>>, unionId?: stri
   return s
 }
 
-function open(profile: Record<string, unknown>) {
+function open(profile: Partial<Profile>) {
   setStorage('SET_TOKEN', 'token-1')
-  setStorage('userInfo', profile)
+  setStorage('userInfo', profileOf(profile))
   return mountScreen(Relevance, ROUTE)
 }
 
@@ -54,7 +58,7 @@ describe('立即绑定', () => {
     await tapButton(s)
     expect(srv.last(BIND)?.params).toEqual({ unionId: 'union-1' })
     expect(button(s).text()).toBe('解除绑定')
-    expect(getStorage('userInfo')).toEqual({ nickName: 'n', wechatOpenid: 'union-1' })
+    expect(getStorage('userInfo')).toEqual(profileOf({ nickName: 'n', wechatOpenid: 'union-1' }))
     expect(toasts()).toEqual(['绑定成功'])
   })
 
@@ -78,7 +82,7 @@ describe('立即绑定', () => {
     const s = await open({ nickName: 'n' })
     await tapButton(s)
     expect(button(s).text()).toBe('立即绑定')
-    expect(getStorage('userInfo')).toEqual({ nickName: 'n' })
+    expect(getStorage('userInfo')).toEqual(profileOf({ nickName: 'n' }))
     expect(toasts()).toEqual(['该微信已绑定其他账号'])
   })
 
@@ -108,7 +112,7 @@ describe('解除绑定', () => {
     await press('confirm')
     expect(srv.last(UNBIND)?.params).toEqual({ type: '1' })
     expect(button(s).text()).toBe('立即绑定')
-    expect(getStorage('userInfo')).toEqual({ nickName: 'n', wechatOpenid: '' })
+    expect(getStorage('userInfo')).toEqual(profileOf({ nickName: 'n' }))
     expect(toasts()).toEqual([])
   })
 
@@ -127,14 +131,14 @@ describe('解除绑定', () => {
     await tapButton(s)
     await press('confirm')
     expect(button(s).text()).toBe('解除绑定')
-    expect(getStorage('userInfo')).toEqual({ wechatOpenid: 'o-1' })
+    expect(getStorage('userInfo')).toEqual(profileOf({ wechatOpenid: 'o-1' }))
     expect(toasts()).toEqual(['请先绑定手机号后再解除绑定'])
   })
 
   it('reads the link again on every show', async () => {
     server()
     const s = await open({})
-    setStorage('userInfo', { wechatOpenid: 'o-2' })
+    setStorage('userInfo', profileOf({ wechatOpenid: 'o-2' }))
     await s.show()
     expect(button(s).text()).toBe('解除绑定')
   })

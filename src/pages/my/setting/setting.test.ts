@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Setting from '@/pages/my/setting/setting.vue'
 import { getStorage, setStorage } from '@/common/storage'
@@ -7,12 +8,16 @@ import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 import { advance, fakeClock, toasts } from '@/pages/view/shared/formTesting'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/my/setting/setting'
 const LOGOUT = '/shop/api/logout'
 
 function signIn(profile: Record<string, unknown> = { nickName: '岚舟用户', authStatus: 4 }) {
   setStorage('SET_TOKEN', 'token-1')
-  setStorage('userInfo', profile)
+  // storage may hold a profile of an older build, with fields missing or as texts
+  setStorage('userInfo', { ...BLANK, ...profile } as Profile)
 }
 
 const open = () => mountScreen(Setting, ROUTE)
@@ -50,7 +55,7 @@ describe('real-name row', () => {
   it('is read when the screen loads; a later change shows on the next opening', async () => {
     signIn({ authStatus: 4 })
     const s = await open()
-    setStorage('userInfo', { authStatus: 2 })
+    setStorage('userInfo', profileOf({ authStatus: 2 }))
     await s.show()
     expect(realName(s)).toBe('前往认证')
   })

@@ -1,3 +1,4 @@
+import type { Profile } from '@/api/types'
 import { describe, expect, it, vi } from 'vitest'
 import My from '@/pages/tabBar/my/my.vue'
 import { getStorage, setStorage } from '@/common/storage'
@@ -7,13 +8,16 @@ import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeSe
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 
+const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
+const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
+
 const ROUTE = 'pages/tabBar/my/my'
 const USER = '/shop/api/getUser'
 const TOTALS = '/shop/api/userCollect/total'
 const COUNTS = '/shop/api/order/countOrder'
 
-const fresh = { nickName: '新昵称', headImgPath: '/profile/upload/new.png', phone: '13912345678' }
-const stale = { nickName: '旧昵称', headImgPath: '/profile/upload/old.png', phone: '13912345678' }
+const fresh = profileOf({ nickName: '新昵称', headImgPath: '/profile/upload/new.png', phone: '13912345678' })
+const stale = profileOf({ nickName: '旧昵称', headImgPath: '/profile/upload/old.png', phone: '13912345678' })
 
 function server(over: Record<string, FakeHandler> = {}): FakeServer {
   return fakeServer({
@@ -25,7 +29,7 @@ function server(over: Record<string, FakeHandler> = {}): FakeServer {
   })
 }
 
-function signIn(profile: Record<string, unknown> | '' = stale) {
+function signIn(profile: Profile | '' = stale) {
   setStorage('SET_TOKEN', 'token-1')
   setStorage('userInfo', profile)
 }
