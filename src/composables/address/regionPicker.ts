@@ -5,6 +5,7 @@ import { citys, countries, districts, provinces } from '@/api'
 import type { City, Country, District, Id, Province } from '@/api/types'
 import { getStorage, setStorage } from '@/common/storage'
 import { toast } from '@/platform/ui'
+import { latest, STALE } from '@/composables/async/latest'
 
 /** The form fields the picker writes: the chosen region and the detailed address it clears. */
 export interface RegionFields {
@@ -76,16 +77,16 @@ export function useRegionPicker(form: RegionFields) {
   }
 
   // a slow reply to an earlier tab press must not replace the list of a later one
-  let lookup = 0
+  const lookups = latest()
 
   async function pressTab(index: number) {
     if (index === 0) {
-      lookup++
+      lookups.cancel()
       state.activeBol = 0
       state.countries = storedOr<Country>(getStorage('countries'), state.countries)
     }
     else if (index === 1) {
-      lookup++
+      lookups.cancel()
       state.activeBol = 1
       state.cityDisabled = false
     }
@@ -94,9 +95,8 @@ export function useRegionPicker(form: RegionFields) {
       state.districtDisabled = false
       const province = state.provinces[at(state.provinceValue)]
       if (!province) return
-      const ticket = ++lookup
-      const r = await citys({ provinceId: province.provinceId })
-      if (!r.ok || ticket !== lookup) return
+      const r = await lookups.take(citys({ provinceId: province.provinceId }))
+      if (r === STALE || !r.ok) return
       state.citys = listOf<City>(r.body.data)
       state.activeBol = 2
     }
@@ -105,9 +105,8 @@ export function useRegionPicker(form: RegionFields) {
       state.isShow1 = true
       const city = state.citys[at(state.cityValue)]
       if (!city) return
-      const ticket = ++lookup
-      const r = await districts({ cityId: city.cityId })
-      if (!r.ok || ticket !== lookup) return
+      const r = await lookups.take(districts({ cityId: city.cityId }))
+      if (r === STALE || !r.ok) return
       state.districts = listOf<District>(r.body.data)
       state.activeBol = 3
     }

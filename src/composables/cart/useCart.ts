@@ -6,6 +6,7 @@ import { carDel, carGetList, collectProd, editNum, editSku, prodProps } from '@/
 import type { CartItem, StoreGroup } from '@/api/types'
 import type { Outcome } from '@/common/request'
 import { confirm, hideLoading, loading, toast } from '@/platform/ui'
+import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectByCaptions } from '@/composables/sku/skuSelection'
 import { cartLines, cartRows, groupByStore, setAllTicks, skuCaptions, tally } from '@/composables/cart/cart'
@@ -52,12 +53,11 @@ export function useCart() {
   }
 
   // A later load wins: replies to an earlier one are dropped.
-  let generation = 0
+  const loads = latest()
   async function load() {
     clearTicks()
-    const mine = ++generation
-    const r = await carGetList({ pageNum: 1, pageSize: 10000 })
-    if (mine !== generation) return
+    const r = await loads.take(carGetList({ pageNum: 1, pageSize: 10000 }))
+    if (r === STALE) return
     answered.value = true
     if (!r.ok) return
     const data = r.body.data

@@ -4,6 +4,7 @@ import { ref, shallowRef } from 'vue'
 import { orderCheck, userAddress } from '@/api'
 import type { AddressRecord, Id, OrderCheckResult, OrderLine, StoreOrder } from '@/api/types'
 import { sumMoney } from '@/common/filters'
+import { latest, STALE } from '@/composables/async/latest'
 import { isDefaultAddress, normaliseAddress, normaliseAddressList } from '@/composables/address/address'
 
 export type ShownStoreOrder = StoreOrder & { message: string, totalPrice: number, goodsNum: number }
@@ -52,13 +53,12 @@ export function useOrderCheck() {
   }
 
   // replies may come back in any order; only the check for the address now chosen counts
-  let checkTicket = 0
+  const checks = latest()
 
   async function check() {
-    const ticket = ++checkTicket
     checking.value = true
-    const r = await orderCheck({ cityId: addressBol.value ? cityId.value : '', skus: skus.value })
-    if (ticket !== checkTicket) return
+    const r = await checks.take(orderCheck({ cityId: addressBol.value ? cityId.value : '', skus: skus.value }))
+    if (r === STALE) return
     checking.value = false
     if (!r.ok) return
     const data = r.body.data && typeof r.body.data === 'object' ? r.body.data : {}

@@ -5,6 +5,7 @@ import { getBanner, navList, recommendStores, recommendTopics } from '@/api'
 import type { Banner, HomeTile, Id, RecommendStore, Topic } from '@/api/types'
 import type { Outcome } from '@/common/request'
 import { records } from '@/common/records'
+import { latest } from '@/composables/async/latest'
 import { gatherReplies } from '@/composables/home/gatherReplies'
 
 /** longest a slow set-up reply holds back the others */
@@ -27,7 +28,7 @@ export function useHomeSections(hooks: SectionHooks) {
   const data = shallowRef<readonly RecommendStore[]>([])
   const list = shallowRef<readonly Topic[]>([])
   // Replies to an earlier set-up (another category, an earlier refresh) are dropped.
-  let setupGeneration = 0
+  const setups = latest()
 
   function setTiles(d: unknown) {
     for (const tile of records<HomeTile>(d)) {
@@ -40,13 +41,13 @@ export function useHomeSections(hooks: SectionHooks) {
   }
 
   function setUp(naviId: Id, categoryId: Id): void {
-    const mine = ++setupGeneration
+    const mine = setups.next()
     // four sections and the first page of products
     const gather = gatherReplies(5, GATHER_WAIT_MS, hooks.drawn)
     const reply = <T>(p: Promise<Outcome<T>>, apply: (d: T) => void) => {
       void p.then((r) => {
         hooks.replied()
-        gather.settle(r.ok ? () => { if (mine === setupGeneration) apply(r.body.data) } : undefined)
+        gather.settle(r.ok ? () => { if (setups.isLatest(mine)) apply(r.body.data) } : undefined)
       })
     }
     reply(getBanner({ naviId }), (d) => { bannerList.value = records<Banner>(d) })

@@ -4,7 +4,8 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { infoBySku } from '@/api'
 import type { Id, PropGroup, SkuRecord } from '@/api/types'
 import { toast } from '@/platform/ui'
-import { chooseValue, latestOnly, selectedKey, type SkuSheetMode } from '@/composables/sku/skuSelection'
+import { latest, STALE } from '@/composables/async/latest'
+import { chooseValue, selectedKey, type SkuSheetMode } from '@/composables/sku/skuSelection'
 
 export interface SkuChoice {
   readonly mode: SkuSheetMode
@@ -39,16 +40,15 @@ export function useSkuChoice(mode: SkuSheetMode = 'product'): SkuChoice {
   const sku = shallowRef<SkuRecord>({})
   const skuKey = ref('')
   const resolving = ref(false)
-  const latest = latestOnly()
+  // quick chip taps may leave several look-ups under way, answered in any order
+  const lookups = latest()
 
   async function resolve(): Promise<boolean> {
     const key = selectedKey(prodId.value, groups.value)
-    const ticket = latest.next()
     resolving.value = true
-    const r = await infoBySku({ skuId: key })
+    const r = await lookups.take(infoBySku({ skuId: key }))
     // an answer to an earlier tap: the chips have moved on
-    if (!latest.isLatest(ticket)) return false
-    latest.settle(ticket)
+    if (r === STALE) return false
     resolving.value = false
     if (r.ok) {
       const data = r.body.data

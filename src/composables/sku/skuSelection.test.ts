@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { PropGroup } from '@/api/types'
 import {
-  chooseValue, isSoldOut, latestOnly, preselectByCaptions, preselectFirst, selectedKey, stockText,
+  chooseValue, isSoldOut, preselectByCaptions, preselectFirst, selectedKey, stockText,
 } from '@/composables/sku/skuSelection'
 
 function group(propId: number, values: [number, string][], name = `g${propId}`): PropGroup {
@@ -100,19 +100,5 @@ describe('stock', () => {
     [0, true], ['0', true], [1, false], [undefined, false], ['', false], [null, false],
   ])('stock %s counts as sold out: %s', (stocks, out) => {
     expect(isSoldOut(stocks)).toBe(out)
-  })
-})
-
-describe('latest look-up only', () => {
-  it('accepts only the newest ticket and is pending until it is settled', () => {
-    const l = latestOnly()
-    const a = l.next()
-    const b = l.next()
-    expect(l.isLatest(a)).toBe(false)
-    expect(l.isLatest(b)).toBe(true)
-    l.settle(a)
-    expect(l.pending).toBe(true)
-    l.settle(b)
-    expect(l.pending).toBe(false)
   })
 })

@@ -77,27 +77,3 @@ export const soldOutText: Record<SkuSheetMode, string> = {
   cart: '所选商品已售罄,请选择其他商品',
   exchange: '所选商品已售罄,请选择其他商品',
 }
-
-/**
- * Tags look-ups so only the answer to the latest one is applied: quick chip taps may leave several
- * under way, answered in any order.
- */
-export function latestOnly() {
-  let issued = 0
-  let settled = 0
-  return {
-    next(): number {
-      return ++issued
-    },
-    isLatest(ticket: number): boolean {
-      return ticket === issued
-    },
-    /** the latest look-up has not been answered yet */
-    get pending(): boolean {
-      return settled !== issued
-    },
-    settle(ticket: number): void {
-      if (ticket === issued) settled = ticket
-    },
-  }
-}
