@@ -8,8 +8,10 @@ export interface BrandGroup {
 }
 
 /** A brand handed back to the listing's filter. */
-export interface PickedBrand extends BrandEntry {
+export interface PickedBrand {
+  id: Id
   name: string
+  nameEn: string
   bol: true
 }
 
@@ -41,7 +43,7 @@ export function handBack(groups: readonly BrandGroup[], chosen: readonly BrandEn
   const add = (s: BrandEntry) => {
     if (taken.has(String(s.id))) return
     taken.add(String(s.id))
-    out.push({ name: s.name ?? '', id: s.id, bol: true })
+    out.push({ name: s.name ?? '', id: s.id, nameEn: s.nameEn ?? '', bol: true })
   }
   for (const g of groups) {
     for (const s of g.stores) if (chosen.some(c => sameId(c.id, s.id))) add(s)

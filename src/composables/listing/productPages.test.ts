@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { settle } from '@/test/mountScreen'
-import type { ProductCard } from '@/api/types'
 import { useProductPages } from '@/composables/listing/productPages'
 import { productQuery } from '@/composables/listing/query'
 
 const SEARCH = '/shop/api/search/prodSearch'
 
-function cards(page: number, n = 10): ProductCard[] {
+function cards(page: number, n = 10) {
   return Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, prodName: `p${page}-${i}` }))
 }
 

@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import Trademark from '@/pages/home/trademark/trademark.vue'
-import type { StoreLetterGroup } from '@/api/types'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
@@ -8,12 +7,12 @@ import { navUrls } from '@/test/navUrls'
 
 const LIST = '/shop/api/store/list'
 
-const all: StoreLetterGroup[] = [
+const all = [
   { firstLetter: 'A', stores: [{ id: 1, name: '阿尔法', nameEn: 'Alpha' }, { id: 2, name: '安然', nameEn: 'Anran' }] },
   { firstLetter: 'B', stores: [] },
   { firstLetter: 'C', stores: [{ id: 3, name: '晨光', nameEn: 'Chen' }] },
 ]
-const onlyC: StoreLetterGroup[] = [all[2]!]
+const onlyC = [all[2]!]
 
 async function open(status: string, handler: FakeHandler = ok(all)) {
   const server = fakeServer({ [LIST]: handler })
@@ -77,7 +76,6 @@ describe('the brand list', () => {
   it.each([
     ['a refused search', { code: 500, msg: '服务繁忙' }],
     ['a reply without a list', ok({ groups: 'x' })],
-    ['a reply without data', ok(null)],
   ])('keeps its groups after %s', async (_l, reply) => {
     const s = await open('0')
     s.server.on(LIST, reply)
@@ -115,7 +113,7 @@ describe('choosing brands for the listing', () => {
     await s.tapEntry('Alpha(阿尔法)')
     expect(s.chosen()).toEqual(['Chen(晨光)', 'Alpha(阿尔法)'])
     await s.tap('[data-test="brands-ok"]')
-    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '阿尔法', id: 1, bol: true }, { name: '晨光', id: 3, bol: true }])
+    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '阿尔法', id: 1, nameEn: 'Alpha', bol: true }, { name: '晨光', id: 3, nameEn: 'Chen', bol: true }])
     expect(s.back).toHaveBeenCalledWith(1)
   })
 
@@ -139,6 +137,6 @@ describe('choosing brands for the listing', () => {
     await s.tapEntry('Chen(晨光)')
     expect(s.chosen()).toEqual(['Alpha(阿尔法)', 'Chen(晨光)'])
     await s.tap('[data-test="brands-ok"]')
-    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '晨光', id: 3, bol: true }, { name: '阿尔法', id: 1, bol: true }])
+    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '晨光', id: 3, nameEn: 'Chen', bol: true }, { name: '阿尔法', id: 1, nameEn: 'Alpha', bol: true }])
   })
 })

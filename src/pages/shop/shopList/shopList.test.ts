@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
 import ShopList from '@/pages/shop/shopList/shopList.vue'
-import type { StoreRecord } from '@/api/types'
 import { navigator } from '@/platform/navigator'
 import { parseUrl } from '@/config/routeParams'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
@@ -11,7 +10,7 @@ const SEARCH = '/shop/api/search/storeSearch'
 const FOLLOW = '/shop/api/userCollect/store'
 const FAVOUR = '/shop/api/userCollect/prod'
 
-function store(id: number, over: Partial<StoreRecord> = {}): StoreRecord {
+function store(id: number) {
   return {
     id,
     name: `品牌${id}`,
@@ -20,7 +19,6 @@ function store(id: number, over: Partial<StoreRecord> = {}): StoreRecord {
     desc: '始于江南的面料工坊',
     collect: false,
     prods: [{ id: id * 100, pic: '/profile/p.png', price: 99, collect: false, brief: '简介', searchText: '标签' }],
-    ...over,
   }
 }
 
