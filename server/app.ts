@@ -5,17 +5,14 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { fail, type ServerConfig, type ServerContext } from './context'
+import type { ServerConfig, ServerContext } from './context'
 import { loadConfig, localPaySecret } from './config'
 import { openDatabase, runMigrations } from './db'
-import { sessionLookups } from './auth'
-import { ApiError } from './params'
+import { API_PREFIX } from './http/api'
+import { fail } from './http/envelope'
+import { answerError } from './http/hooks'
 import { MAX_IMAGE_BYTES } from './images'
-import registerImages from './images'
-import registerAccount from './routes/account'
-import registerCatalogue from './routes/catalogue'
-import registerSandbox from './routes/sandbox'
-import { registerCommerce } from './routes/commerce/index'
+import api from './routes'
 import { seedCatalogue } from './seed/catalogue'
 import { seedCommerce } from './seed/commerce'
 
@@ -23,8 +20,6 @@ export interface BuildOptions {
   /** Fastify's logger; off unless given (main.ts turns it on). */
   logger?: boolean
 }
-
-export const API_PREFIX = '/prod-api'
 
 export async function buildApp(
   overrides: Partial<ServerConfig> = {},
@@ -35,8 +30,7 @@ export async function buildApp(
   if (!config.paySecret) config.paySecret = localPaySecret(config.dataDir)
   runMigrations(db)
 
-  const ctx = { db, config, now: () => Date.now() } as ServerContext
-  Object.assign(ctx, sessionLookups(ctx))
+  const ctx: ServerContext = { db, config, now: () => Date.now() }
 
   const empty = (db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n === 0
   if (empty) {
@@ -64,15 +58,7 @@ export async function buildApp(
     limits: { fileSize: MAX_IMAGE_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   })
 
-  app.setErrorHandler((err, req, reply) => {
-    if (err instanceof ApiError) return reply.status(200).send(fail(err.code, err.message))
-    const status = (err as { statusCode?: number }).statusCode ?? 500
-    if (status === 413) return reply.status(200).send(fail(400, '请求内容过大'))
-    if (status >= 400 && status < 500) return reply.status(200).send(fail(400, '请求参数格式不正确'))
-    const e = err instanceof Error ? err : new Error(String(err))
-    req.log.error({ err: { message: e.message, stack: e.stack } }, 'request failed')
-    return reply.status(200).send(fail(500, '服务器繁忙，请稍后再试'))
-  })
+  app.setErrorHandler(answerError)
 
   const dist = config.distDir
   const index = path.join(dist, 'index.html')
@@ -92,11 +78,7 @@ export async function buildApp(
     return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index))
   })
 
-  registerImages(app, ctx)
-  registerAccount(app, ctx)
-  registerCatalogue(app, ctx)
-  registerSandbox(app, ctx)
-  registerCommerce(app, ctx)
+  await app.register(api, { prefix: API_PREFIX, ctx })
 
   app.addHook('onClose', async () => {
     db.close()

@@ -1,11 +1,10 @@
 // Passwords, session tokens and SMS codes.
 import crypto from 'node:crypto'
-import type { FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
 import type Database from 'better-sqlite3'
-import { fail, type ServerContext } from './context'
-import { badRequest } from './params'
-
-export const EXPIRED_MSG = '登录状态已过期，请重新登录'
+import type { ServerContext } from './context'
+import { cached } from './db'
+import { badRequest } from './http/refusal'
 export const SMS_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 /** Wrong guesses a code survives before it is spent. */
@@ -60,28 +59,15 @@ function bearer(req: FastifyRequest): string {
 
 export function userIdOfToken(db: Database.Database, token: string, now: number): number | null {
   if (!token || token.length > 200) return null
-  const row = db
-    .prepare('SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?')
-    .get(tokenHash(token), now) as { userId: number } | undefined
+  const row = cached<[string, number], { userId: number }>(
+    db,
+    'SELECT s.user_id AS userId FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?',
+  ).get(tokenHash(token), now)
   return row ? row.userId : null
 }
 
 export function endSession(db: Database.Database, req: FastifyRequest): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(bearer(req)))
-}
-
-/** Builds the two session look-ups of the server context; they read the context's clock on each call. */
-export function sessionLookups(ctx: Pick<ServerContext, 'db' | 'now'>) {
-  return {
-    optionalUser(req: FastifyRequest): number | null {
-      return userIdOfToken(ctx.db, bearer(req), ctx.now())
-    },
-    requireUser(req: FastifyRequest, reply: FastifyReply): number | null {
-      const id = userIdOfToken(ctx.db, bearer(req), ctx.now())
-      if (id === null) reply.send(fail(401, EXPIRED_MSG))
-      return id
-    },
-  }
 }
 
 // ---------------------------------------------------------------- SMS codes

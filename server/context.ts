@@ -1,7 +1,4 @@
-// What every route module of the mall server receives. Route modules export
-//   export default function register(app: FastifyInstance, ctx: ServerContext): void
-// and are listed in server/app.ts.
-import type { FastifyReply, FastifyRequest } from 'fastify'
+// What every part of the mall server shares: its settings, the database and the clock.
 import type Database from 'better-sqlite3'
 
 export interface ServerConfig {
@@ -21,28 +18,9 @@ export interface ServerConfig {
   distDir: string
 }
 
-/** The reply envelope every API answer uses. */
-export interface Envelope<T = unknown> {
-  code: number
-  msg: string
-  data?: T
-}
-
 export interface ServerContext {
   db: Database.Database
   config: ServerConfig
-  /** The signed-in user's id, or null after replying code 401 (the handler then returns). */
-  requireUser(req: FastifyRequest, reply: FastifyReply): number | null
-  /** The user id of a valid token, or null; never replies. */
-  optionalUser(req: FastifyRequest): number | null
   /** clock used for expiry, lapse of unpaid orders and day groups; tests move it */
   now(): number
-}
-
-export function ok<T>(data?: T, msg = '操作成功'): Envelope<T> {
-  return data === undefined ? { code: 200, msg } : { code: 200, msg, data }
-}
-
-export function fail(code: number, msg: string): Envelope<never> {
-  return { code, msg }
 }

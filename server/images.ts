@@ -1,16 +1,15 @@
-// Pictures: generated artwork (SVG from a kind, a number and a short label), uploaded images on disk,
-// and the route that serves both under /prod-api/profile/.
+// Pictures: generated artwork (SVG from a kind, a number and a short label) and uploaded images on disk.
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { fail, type ServerContext } from './context'
-import { ApiError, badRequest } from './params'
+import type { FastifyRequest } from 'fastify'
+import type { ServerContext } from './context'
+import { Refusal, badRequest } from './http/refusal'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
 
-const SIZES: Record<string, [number, number]> = {
+export const SIZES: Record<string, [number, number]> = {
   prod: [600, 720],
   sku: [600, 720],
   detail: [750, 520],
@@ -107,7 +106,7 @@ const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   },
 ]
 
-const MIME_BY_EXT = Object.fromEntries(TYPES.map((t) => [t.ext, t.mime]))
+export const MIME_BY_EXT = Object.fromEntries(TYPES.map((t) => [t.ext, t.mime]))
 
 export function sniffImage(buf: Buffer): { ext: string; mime: string } | null {
   const t = TYPES.find((type) => type.test(buf))
@@ -125,7 +124,7 @@ export async function receiveImage(req: FastifyRequest): Promise<{ buf: Buffer; 
     field = part.fieldname
     buf = await part.toBuffer()
   } catch (err) {
-    if (err instanceof ApiError) throw err
+    if (err instanceof Refusal) throw err
     const code = (err as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw badRequest('图片不能超过5MB')
     throw badRequest('请上传图片文件')
@@ -148,44 +147,4 @@ export function storeUpload(ctx: ServerContext, userId: number | null, img: { bu
     .prepare('INSERT INTO uploads (name, user_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, userId, img.mime, img.buf.length, ctx.now())
   return `/profile/upload/${name}`
-}
-
-// ---------------------------------------------------------------- serving
-
-const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.svg$/
-const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/
-
-export default function registerImages(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/prod-api/profile/*', async (req, reply) => {
-    const raw = req.url.slice('/prod-api/profile/'.length).split('?')[0]
-    let rel: string
-    try {
-      rel = decodeURIComponent(raw)
-    } catch {
-      return fail(404, '访问资源不存在')
-    }
-    const gen = GEN_RE.exec(rel)
-    if (gen && SIZES[gen[1]] && gen[3].length <= 16) {
-      reply.header('Content-Type', 'image/svg+xml; charset=utf-8')
-      reply.header('Cache-Control', 'public, max-age=86400')
-      reply.header('X-Content-Type-Options', 'nosniff')
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      return reply.send(renderSvg(gen[1], Number(gen[2]), gen[3]))
-    }
-    const up = UPLOAD_RE.exec(rel)
-    if (up) {
-      const file = path.join(uploadDir(ctx), up[1])
-      let data: Buffer
-      try {
-        data = await fs.promises.readFile(file)
-      } catch {
-        return fail(404, '访问资源不存在')
-      }
-      reply.header('Content-Type', MIME_BY_EXT[up[2]])
-      reply.header('Cache-Control', 'public, max-age=86400')
-      reply.header('X-Content-Type-Options', 'nosniff')
-      return reply.send(data)
-    }
-    return fail(404, '访问资源不存在')
-  })
 }

@@ -43,3 +43,25 @@ export function runMigrations(db: Database.Database, dir = migrationsDir): strin
   }
   return done
 }
+
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement<unknown[], unknown>>>()
+
+/**
+ * The statement of an SQL text, prepared once per database: routes whose SQL is put together per request
+ * (search filters, lists of ids) reuse it instead of preparing it on every call.
+ */
+export function cached<B extends unknown[] = unknown[], R = unknown>(db: Database.Database, text: string): Database.Statement<B, R> {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let stmt = byText.get(text)
+  if (!stmt) {
+    stmt = db.prepare(text)
+    // Texts built from many ids would fill the cache; they stay single-use.
+    if (byText.size < 500) byText.set(text, stmt)
+  }
+  return stmt as Database.Statement<B, R>
+}
+
+export function inPlaceholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(',')
+}

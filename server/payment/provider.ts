@@ -1,13 +1,12 @@
-// The sandbox payment provider: builds the payment orders the apps hand to Alipay / WeChat Pay, and, when
-// the sandbox cashier confirms one, sends the shop a signed payment notification.
-import type { FastifyInstance } from 'fastify'
+// The sandbox payment provider: builds the payment orders the apps hand to Alipay / WeChat Pay, and the
+// signed notification it sends the shop once the sandbox cashier confirms one.
 import { randomBytes } from 'node:crypto'
-import { fail, ok, type ServerContext } from '../context'
 import type { WechatAppPayOrder, WechatHostPayOrder } from '../../src/api/types'
-import { SANDBOX, sandboxRoute, Refusal, dateTime } from '../routes/commerce/util'
+import { dateTime } from '../format'
+import { API_PREFIX, SHOP_PATH } from '../http/api'
 import { sign, verify, type Fields } from './signing'
 
-export const NOTIFY_PATH = '/prod-api/shop/api/pay/notify'
+export const NOTIFY_PATH = `${API_PREFIX}${SHOP_PATH}/pay/notify`
 export const ALIPAY_APP_ID = 'sandbox-alipay-app'
 export const WECHAT_APP_ID = 'wx-sandbox-appid'
 export const WECHAT_MCH_ID = 'sandbox-mch'
@@ -96,35 +95,4 @@ export function notification(outTradeNo: string, amount: string, payType: number
     nonce: nonce(),
   }
   return { ...f, sign: sign(f, secret) }
-}
-
-/** Sandbox cashier: POST /prod-api/sandbox/pay/confirm and /pay/cancel. */
-export function registerPaymentSandbox(app: FastifyInstance, ctx: ServerContext): void {
-  sandboxRoute(app, ctx, `${SANDBOX}/pay/confirm`, async ({ p }) => {
-    const payType = p.int('payType', 1, 2)
-    const secret = ctx.config.paySecret
-    let outTradeNo: string
-    let amount: string
-    if (payType === 1) {
-      const read = readAlipayOrderText(p.str('orderText', 4000), secret)
-      if (!read) throw new Refusal(400, '支付订单无效')
-      ;({ outTradeNo, amount } = read)
-    } else {
-      const row = ctx.db.prepare('SELECT out_trade_no, amount FROM payments WHERE prepay_id = ?').get(p.str('prepayid', 100)) as
-        | { out_trade_no: string; amount: number }
-        | undefined
-      if (!row) throw new Refusal(400, '支付订单无效')
-      outTradeNo = row.out_trade_no
-      amount = row.amount.toFixed(2)
-    }
-    const res = await app.inject({
-      method: 'POST',
-      url: NOTIFY_PATH,
-      payload: notification(outTradeNo, amount, payType, secret, ctx.now()),
-    })
-    const answer = res.json() as { code?: number; msg?: string }
-    return answer.code === 200 ? ok({ outTradeNo }, '支付成功') : fail(answer.code ?? 500, answer.msg ?? '支付失败')
-  })
-
-  sandboxRoute(app, ctx, `${SANDBOX}/pay/cancel`, () => ok(undefined, '已取消支付'))
 }

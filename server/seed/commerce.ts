@@ -1,10 +1,10 @@
 // Demo commerce data for the demo shopper: addresses, a cart over two stores, orders in every status and
 // after-sales in several states, so every screen has something to show.
 import type { ServerContext } from '../context'
-import { placeOrder, type DeliveryAddress, type Line } from '../routes/commerce/checkout'
-import { closeOrder, shipOrder } from '../routes/commerce/orders'
-import { PS, REASONS } from '../routes/commerce/post-sale'
-import { money, serialNo } from '../routes/commerce/util'
+import { money, serialNo } from '../format'
+import { placeOrder, type DeliveryAddress, type Line } from '../routes/orders/checkout'
+import { closeOrder, shipOrder } from '../routes/orders/records'
+import { PS, REASONS } from '../routes/post-sale/records'
 
 const DAY = 86_400_000
 
@@ -84,155 +84,177 @@ function skusByStore(ctx: ServerContext, stores: number, perStore: number): { st
   return out
 }
 
-export function seedCommerce(ctx: ServerContext): void {
+/** The demo shopper's order flow: placing in the past, paying, shipping, receiving. */
+function orderFlow(ctx: ServerContext, userId: number, home: DeliveryAddress, stores: { storeId: number; skus: { id: string; price: number }[] }[]) {
   const db = ctx.db
-  const user = db.prepare('SELECT id FROM users WHERE phone = ?').get(ctx.config.demoPhone) as { id: number } | undefined
-  if (!user) return
-  const userId = user.id
   const realNow = ctx.now
   const base = ctx.now()
-  const stores = skusByStore(ctx, 8, 4)
-  if (stores.length < 2) return
-
-  db.transaction(() => {
-    const home = addAddress(ctx, userId, '林晓舟', '13800138000', 0, '朝阳路88号岚舟大厦12层', true)
-    addAddress(ctx, userId, '陈一帆', '13912345678', 3, '人民路256号3栋1单元502', false)
-
-    // Cart: lines of two stores, one of them added when it cost more.
-    const cart = db.prepare('INSERT INTO cart_lines (user_id, sku_id, number, price_added, created_at) VALUES (?, ?, ?, ?, ?)')
-    const [a, b] = stores
-    cart.run(userId, a.skus[0].id, 1, money(a.skus[0].price + 20), base - 3 * DAY)
-    cart.run(userId, b.skus[0].id, 2, b.skus[0].price, base - 2 * DAY)
-    if (a.skus[1]) cart.run(userId, a.skus[1].id, 1, a.skus[1].price, base - DAY)
-
-    // Orders, placed in the past by moving the clock.
-    let k = 0
-    const place = (daysAgo: number, lines: Line[], remark = ''): string => {
+  let k = 0
+  const storeOf = (skuId: string): number =>
+    db.prepare<[string], { id: number }>('SELECT p.store_id AS id FROM skus s JOIN products p ON p.id = s.prod_id WHERE s.id = ?').get(skuId)!.id
+  const flow = {
+    base,
+    /** places the lines `daysAgo`, by moving the clock; gives the group id */
+    place(daysAgo: number, lines: Line[], remark = ''): string {
       ctx.now = () => base - daysAgo * DAY
       const gid = placeOrder(ctx, userId, lines, home, new Map(lines.length ? [[storeOf(lines[0].skuId), remark]] : []), 2)
       ctx.now = realNow
       return gid
-    }
-    const pick = (): Line => {
+    },
+    /** the next line, from the stores after the cart's two */
+    pick(): Line {
       const g = stores[2 + (k % (stores.length - 2 || 1))] ?? stores[k % stores.length]
       const s = g.skus[Math.floor(k / stores.length) % g.skus.length]
       k++
       return { skuId: s.id, number: 1 + (k % 2) }
-    }
-    const storeOf = (skuId: string): number =>
-      (db.prepare('SELECT p.store_id AS id FROM skus s JOIN products p ON p.id = s.prod_id WHERE s.id = ?').get(skuId) as { id: number }).id
-    const ordersOf = (gid: string) => (db.prepare('SELECT order_sn FROM orders WHERE group_id = ?').all(gid) as { order_sn: string }[]).map((o) => o.order_sn)
-    const pay = (gid: string, daysAgo: number, payType = 1) =>
-      db.prepare('UPDATE orders SET status = 1, pay_type = ?, pay_time = ? WHERE group_id = ?').run(payType, base - daysAgo * DAY + 600_000, gid)
-    const ship = (gid: string, daysAgo: number) => {
-      for (const sn of ordersOf(gid)) shipOrder(ctx, sn)
+    },
+    ordersOf: (gid: string) => db.prepare<[string], { order_sn: string }>('SELECT order_sn FROM orders WHERE group_id = ?').all(gid).map((o) => o.order_sn),
+    pay: (gid: string, daysAgo: number, payType = 1) =>
+      db.prepare('UPDATE orders SET status = 1, pay_type = ?, pay_time = ? WHERE group_id = ?').run(payType, base - daysAgo * DAY + 600_000, gid),
+    ship(gid: string, daysAgo: number) {
+      for (const sn of flow.ordersOf(gid)) shipOrder(ctx, sn)
       db.prepare('UPDATE orders SET ship_time = ? WHERE group_id = ?').run(base - daysAgo * DAY, gid)
-    }
-    const receive = (gid: string, daysAgo: number) =>
-      db.prepare('UPDATE orders SET status = 3, receive_time = ? WHERE group_id = ?').run(base - daysAgo * DAY, gid)
-    /** A completed order group; answers its first order number. */
-    const completed = (daysAgo: number, lines: Line[], remark = '') => {
-      const gid = place(daysAgo, lines, remark)
-      pay(gid, daysAgo, 2)
-      ship(gid, daysAgo - 1)
-      receive(gid, daysAgo - 3)
-      return ordersOf(gid)[0]
-    }
+    },
+    receive: (gid: string, daysAgo: number) => db.prepare('UPDATE orders SET status = 3, receive_time = ? WHERE group_id = ?').run(base - daysAgo * DAY, gid),
+    /** a completed order group; answers its first order number */
+    completed(daysAgo: number, lines: Line[], remark = ''): string {
+      const gid = flow.place(daysAgo, lines, remark)
+      flow.pay(gid, daysAgo, 2)
+      flow.ship(gid, daysAgo - 1)
+      flow.receive(gid, daysAgo - 3)
+      return flow.ordersOf(gid)[0]
+    },
+  }
+  return flow
+}
+type Flow = ReturnType<typeof orderFlow>
 
-    // Waiting for payment: placed just now, so its pay window is open.
-    place(0, [pick(), pick()], '请尽快发货')
-    const paid = place(1, [pick()])
-    pay(paid, 1)
-    const shipped = place(3, [pick()], '工作日送货')
-    pay(shipped, 3, 2)
-    ship(shipped, 2)
-    completed(12, [pick(), pick()])
-    const cancelled = ordersOf(place(6, [pick()]))[0]
-    ctx.now = () => base - 6 * DAY + 1_800_000
-    closeOrder(ctx, cancelled)
-    ctx.now = realNow
+/** Cart: lines of two stores, one of them added when it cost more. */
+function seedCart(ctx: ServerContext, userId: number, stores: { skus: { id: string; price: number }[] }[], base: number): void {
+  const cart = ctx.db.prepare('INSERT INTO cart_lines (user_id, sku_id, number, price_added, created_at) VALUES (?, ?, ?, ?, ?)')
+  const [a, b] = stores
+  cart.run(userId, a.skus[0].id, 1, money(a.skus[0].price + 20), base - 3 * DAY)
+  cart.run(userId, b.skus[0].id, 2, b.skus[0].price, base - 2 * DAY)
+  if (a.skus[1]) cart.run(userId, a.skus[1].id, 1, a.skus[1].price, base - DAY)
+}
 
-    // After-sales in several states.
-    const item = (sn: string) => db.prepare('SELECT id, number, price, sku_id FROM order_items WHERE order_sn = ? ORDER BY id LIMIT 1').get(sn) as {
-      id: number
-      number: number
-      price: number
-      sku_id: string
-    }
-    const postSale = (sn: string, type: 1 | 2 | 3, status: number, daysAgo: number, extra: Record<string, unknown> = {}) => {
-      const it = item(sn)
-      const at = base - daysAgo * DAY
-      const store = (db.prepare('SELECT store_id FROM orders WHERE order_sn = ?').get(sn) as { store_id: number }).store_id
-      const fee = type === 2 ? 0 : money(it.price * it.number)
-      const r = db
-        .prepare(
-          `INSERT INTO post_sales (post_sale_no, user_id, order_sn, store_id, type, status, refund_reason, remark, logistics_name, logistics_sn,
-                                   refund_amount, exchange_sku_id, exchange_sku_name, exchange_num, shop_note, created_at, updated_at)
-           VALUES (@no, @userId, @sn, @store, @type, @status, @reason, @remark, @lname, @lsn, @fee, @exId, @exName, @exNum, @note, @at, @at)`,
-        )
-        .run({
-          no: serialNo(at, 'S'),
-          userId,
-          sn,
-          store,
-          type,
-          status,
-          reason: REASONS[type][1],
-          remark: '',
-          lname: type === 1 ? '' : '顺丰速运',
-          lsn: type === 1 ? '' : `SF${1_300_000_000 + daysAgo * 7919}`,
-          fee,
-          exId: type === 2 ? it.sku_id : null,
-          exName: '',
-          exNum: type === 2 ? it.number : null,
-          note: '',
-          at,
-          ...extra,
-        })
-      db.prepare('INSERT INTO post_sale_lines (post_sale_id, order_item_id, number, refund_fee, refund_goods) VALUES (?, ?, ?, ?, ?)').run(
-        r.lastInsertRowid,
-        it.id,
-        it.number,
-        fee,
-        type === 1 ? 0 : 1,
-      )
-      return Number(r.lastInsertRowid)
-    }
-
-    // A refund waiting for the store: the paid order waits for the decision.
-    const refundGroup = place(2, [pick()])
-    pay(refundGroup, 2)
-    const refunding = ordersOf(refundGroup)[0]
-    db.prepare('UPDATE orders SET prev_status = 1, status = 8 WHERE order_sn = ?').run(refunding)
-    postSale(refunding, 1, PS.applied, 1)
-    // A return refused by the store: it may be appealed.
-    postSale(completed(20, [pick()]), 3, PS.refused, 5, { note: '商品已影响二次销售' })
-    // A return refused and appealed, waiting for the platform.
-    const appealed = postSale(completed(25, [pick()]), 3, PS.appealing, 8, { note: '超出退货时限' })
-    db.prepare('INSERT INTO appeals (post_sale_id, user_id, remark, attachments, audit_status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
-      appealed,
-      userId,
-      '商品到手即有破损，已在签收当天联系客服',
-      '[]',
-      base - 7 * DAY,
-    )
-    // An exchange the store has shipped: the shopper confirms receipt.
-    postSale(completed(18, [pick()]), 2, PS.exchangeShipped, 6)
-    // A refunded return, to be marked resolved.
-    const returned = completed(30, [pick()])
-    postSale(returned, 3, PS.refunded, 10)
-    db.prepare('UPDATE orders SET status = 7 WHERE order_sn = ?').run(returned)
-    // A resolved exchange that may be deleted.
-    postSale(completed(40, [pick()]), 2, PS.resolved, 20)
-
-    // Footprints over three days, favourites and followed stores.
-    const prods = db.prepare('SELECT id, store_id FROM products WHERE status = 1 ORDER BY sold DESC, id LIMIT 12').all() as { id: number; store_id: number }[]
-    const fp = db.prepare('INSERT INTO footprints (user_id, prod_id, created_at) VALUES (?, ?, ?)')
-    prods.forEach((p, i) => fp.run(userId, p.id, base - Math.floor(i / 4) * DAY - i * 600_000))
-    const fav = db.prepare('INSERT OR IGNORE INTO favourites (user_id, prod_id, created_at) VALUES (?, ?, ?)')
-    prods.slice(0, 8).forEach((p, i) => fav.run(userId, p.id, base - i * 3_600_000))
-    const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, store_id, created_at) VALUES (?, ?, ?)')
-    stores.slice(0, 4).forEach((s, i) => follow.run(userId, s.storeId, base - i * 3_600_000))
-  })()
+/** Orders in every status. */
+function seedOrders(ctx: ServerContext, flow: Flow): void {
+  // Waiting for payment: placed just now, so its pay window is open.
+  flow.place(0, [flow.pick(), flow.pick()], '请尽快发货')
+  const paid = flow.place(1, [flow.pick()])
+  flow.pay(paid, 1)
+  const shipped = flow.place(3, [flow.pick()], '工作日送货')
+  flow.pay(shipped, 3, 2)
+  flow.ship(shipped, 2)
+  flow.completed(12, [flow.pick(), flow.pick()])
+  const cancelled = flow.ordersOf(flow.place(6, [flow.pick()]))[0]
+  const realNow = ctx.now
+  ctx.now = () => flow.base - 6 * DAY + 1_800_000
+  closeOrder(ctx, cancelled)
   ctx.now = realNow
+}
+
+/** One after-sale application on the first item of an order, in the given state; gives its id. */
+function addPostSale(ctx: ServerContext, userId: number, sn: string, type: 1 | 2 | 3, status: number, at: { base: number; daysAgo: number }, extra: Record<string, unknown>): number {
+  const db = ctx.db
+  const it = db.prepare<[string], { id: number; number: number; price: number; sku_id: string }>(
+    'SELECT id, number, price, sku_id FROM order_items WHERE order_sn = ? ORDER BY id LIMIT 1',
+  ).get(sn)!
+  const store = db.prepare<[string], { store_id: number }>('SELECT store_id FROM orders WHERE order_sn = ?').get(sn)!.store_id
+  const fee = type === 2 ? 0 : money(it.price * it.number)
+  const r = db
+    .prepare(
+      `INSERT INTO post_sales (post_sale_no, user_id, order_sn, store_id, type, status, refund_reason, remark, logistics_name, logistics_sn,
+                               refund_amount, exchange_sku_id, exchange_sku_name, exchange_num, shop_note, created_at, updated_at)
+       VALUES (@no, @userId, @sn, @store, @type, @status, @reason, @remark, @lname, @lsn, @fee, @exId, @exName, @exNum, @note, @at, @at)`,
+    )
+    .run({
+      no: serialNo(at.base - at.daysAgo * DAY, 'S'),
+      userId,
+      sn,
+      store,
+      type,
+      status,
+      reason: REASONS[type][1],
+      remark: '',
+      lname: type === 1 ? '' : '顺丰速运',
+      lsn: type === 1 ? '' : `SF${1_300_000_000 + at.daysAgo * 7919}`,
+      fee,
+      exId: type === 2 ? it.sku_id : null,
+      exName: '',
+      exNum: type === 2 ? it.number : null,
+      note: '',
+      at: at.base - at.daysAgo * DAY,
+      ...extra,
+    })
+  db.prepare('INSERT INTO post_sale_lines (post_sale_id, order_item_id, number, refund_fee, refund_goods) VALUES (?, ?, ?, ?, ?)').run(
+    r.lastInsertRowid,
+    it.id,
+    it.number,
+    fee,
+    type === 1 ? 0 : 1,
+  )
+  return Number(r.lastInsertRowid)
+}
+
+/** After-sales in several states. */
+function seedPostSales(ctx: ServerContext, userId: number, flow: Flow): void {
+  const db = ctx.db
+  const postSale = (sn: string, type: 1 | 2 | 3, status: number, daysAgo: number, extra: Record<string, unknown> = {}) =>
+    addPostSale(ctx, userId, sn, type, status, { base: flow.base, daysAgo }, extra)
+  // A refund waiting for the store: the paid order waits for the decision.
+  const refundGroup = flow.place(2, [flow.pick()])
+  flow.pay(refundGroup, 2)
+  const refunding = flow.ordersOf(refundGroup)[0]
+  db.prepare('UPDATE orders SET prev_status = 1, status = 8 WHERE order_sn = ?').run(refunding)
+  postSale(refunding, 1, PS.applied, 1)
+  // A return refused by the store: it may be appealed.
+  postSale(flow.completed(20, [flow.pick()]), 3, PS.refused, 5, { note: '商品已影响二次销售' })
+  // A return refused and appealed, waiting for the platform.
+  const appealed = postSale(flow.completed(25, [flow.pick()]), 3, PS.appealing, 8, { note: '超出退货时限' })
+  db.prepare('INSERT INTO appeals (post_sale_id, user_id, remark, attachments, audit_status, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(
+    appealed,
+    userId,
+    '商品到手即有破损，已在签收当天联系客服',
+    '[]',
+    flow.base - 7 * DAY,
+  )
+  // An exchange the store has shipped: the shopper confirms receipt.
+  postSale(flow.completed(18, [flow.pick()]), 2, PS.exchangeShipped, 6)
+  // A refunded return, to be marked resolved.
+  const returned = flow.completed(30, [flow.pick()])
+  postSale(returned, 3, PS.refunded, 10)
+  db.prepare('UPDATE orders SET status = 7 WHERE order_sn = ?').run(returned)
+  // A resolved exchange that may be deleted.
+  postSale(flow.completed(40, [flow.pick()]), 2, PS.resolved, 20)
+}
+
+/** Footprints over three days, favourites and followed stores. */
+function seedCollections(ctx: ServerContext, userId: number, stores: { storeId: number }[], base: number): void {
+  const db = ctx.db
+  const prods = db.prepare<[], { id: number }>('SELECT id FROM products WHERE status = 1 ORDER BY sold DESC, id LIMIT 12').all()
+  const fp = db.prepare('INSERT INTO footprints (user_id, prod_id, created_at) VALUES (?, ?, ?)')
+  prods.forEach((p, i) => fp.run(userId, p.id, base - Math.floor(i / 4) * DAY - i * 600_000))
+  const fav = db.prepare('INSERT OR IGNORE INTO favourites (user_id, prod_id, created_at) VALUES (?, ?, ?)')
+  prods.slice(0, 8).forEach((p, i) => fav.run(userId, p.id, base - i * 3_600_000))
+  const follow = db.prepare('INSERT OR IGNORE INTO follows (user_id, store_id, created_at) VALUES (?, ?, ?)')
+  stores.slice(0, 4).forEach((s, i) => follow.run(userId, s.storeId, base - i * 3_600_000))
+}
+
+export function seedCommerce(ctx: ServerContext): void {
+  const db = ctx.db
+  const user = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE phone = ?').get(ctx.config.demoPhone)
+  if (!user) return
+  const stores = skusByStore(ctx, 8, 4)
+  if (stores.length < 2) return
+  db.transaction(() => {
+    const home = addAddress(ctx, user.id, '林晓舟', '13800138000', 0, '朝阳路88号岚舟大厦12层', true)
+    addAddress(ctx, user.id, '陈一帆', '13912345678', 3, '人民路256号3栋1单元502', false)
+    const flow = orderFlow(ctx, user.id, home, stores)
+    seedCart(ctx, user.id, stores, flow.base)
+    seedOrders(ctx, flow)
+    seedPostSales(ctx, user.id, flow)
+    seedCollections(ctx, user.id, stores, flow.base)
+  })()
 }

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { md5Hex } from '../auth'
-import { PNG_1PX, api, multipartBody, testMall, type TestMall } from '../testing'
+import { md5Hex } from '../../auth'
+import {
+  api,
+  multipartBody,
+  PNG_1PX,
+  sandbox,
+  testMall,
+  type TestMall,
+} from '../../testing'
 
 let mall: TestMall
 beforeEach(async () => {
@@ -385,9 +392,9 @@ describe('picture uploads', () => {
 
 describe('sandbox endpoints', () => {
   it('hand out WeChat sign-in codes for sandbox accounts', async () => {
-    const accounts = await mall.json<{ unionId: string }[]>('GET', '/prod-api/sandbox/wechat/accounts')
+    const accounts = await mall.json<{ unionId: string }[]>('GET', sandbox('/wechat/accounts'))
     expect(accounts.data?.length).toBeGreaterThan(0)
-    const r = await mall.json<{ code: string; userInfo: { unionId: string } }>('POST', '/prod-api/sandbox/wechat/authorize', {
+    const r = await mall.json<{ code: string; userInfo: { unionId: string } }>('POST', sandbox('/wechat/authorize'), {
       unionId: accounts.data![0].unionId,
     })
     expect(r.data?.code).toMatch(/^[0-9a-f]{32}$/)
@@ -397,15 +404,15 @@ describe('sandbox endpoints', () => {
   it('are absent outside sandbox mode', async () => {
     const closed = await testMall({ sandbox: false })
     try {
-      expect((await closed.json('GET', '/prod-api/sandbox/sms', { phone: PHONE })).code).toBe(404)
-      expect((await closed.json('GET', '/prod-api/sandbox/wechat/accounts')).code).toBe(404)
+      expect((await closed.json('GET', sandbox('/sms'), { phone: PHONE })).code).toBe(404)
+      expect((await closed.json('GET', sandbox('/wechat/accounts'))).code).toBe(404)
     } finally {
       await closed.close()
     }
   })
 
   it('refuse callers from other machines', async () => {
-    const res = await mall.app.inject({ method: 'GET', url: '/prod-api/sandbox/sms?phone=1', remoteAddress: '10.1.2.3' })
+    const res = await mall.app.inject({ method: 'GET', url: sandbox('/sms?phone=1'), remoteAddress: '10.1.2.3' })
     expect(res.json().code).toBe(403)
   })
 })

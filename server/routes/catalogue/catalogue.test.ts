@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { ProductCard, SearchPage } from '../../src/api/types'
-import { api, testMall, type TestMall } from '../testing'
+import type { ProductCard, SearchPage } from '../../../src/api/types'
+import { api, testMall, type TestMall } from '../../testing'
 
 // Catalogue reads change nothing, so one mall serves every test here.
 let mall: TestMall

@@ -1,33 +1,44 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderRecord, PostSaleRecord } from '../../../src/api/types'
-import { addAddress, call, form, json, openShop, orderLine, ordersOfGroup, payGroup, placeOrder, registerShopper, skusOfStores, type Shop } from './testkit'
+import {
+  addAddress,
+  api,
+  orderLine,
+  ordersOfGroup,
+  payGroup,
+  placeOrder,
+  sandbox,
+  skusOfStores,
+  testMall,
+  type TestMall,
+} from '../../testing'
 
-let shop: Shop
+let mall: TestMall
 beforeAll(async () => {
-  shop = await openShop()
+  mall = await testMall()
 })
-afterAll(() => shop.app.close())
+afterAll(() => mall.close())
 
 type Stage = 'paid' | 'shipped' | 'completed'
 
 /** A shopper with one order of two pieces at the given stage. */
 async function orderAt(stage: Stage) {
-  const token = await registerShopper(shop)
-  const [a] = skusOfStores(shop, 1)
-  const gid = await placeOrder(shop, token, await addAddress(shop, token), [orderLine(a, 2)], '')
-  await payGroup(shop, token, gid)
-  const orderSn = ordersOfGroup(shop, gid)[0]
-  if (stage !== 'paid') await json(shop, '', '/sandbox/order/ship', { orderSn })
-  if (stage === 'completed') await form(shop, token, '/shop/api/order/confirmReceipt', { orderSn })
-  const order = (await form<OrderRecord>(shop, token, '/shop/api/order/getOrderInfo', { orderSn })).data!
+  const token = await mall.register()
+  const [a] = skusOfStores(mall, 1)
+  const gid = await placeOrder(mall, token, await addAddress(mall, token), [orderLine(a, 2)], '')
+  await payGroup(mall, token, gid)
+  const orderSn = ordersOfGroup(mall, gid)[0]
+  if (stage !== 'paid') await mall.json('POST', sandbox('/order/ship'), { orderSn }, '')
+  if (stage === 'completed') await mall.form(api('/order/confirmReceipt'), { orderSn }, token)
+  const order = (await mall.form<OrderRecord>(api('/order/getOrderInfo'), { orderSn }, token)).data!
   return { token, orderSn, order, item: order.orderItemList![0], sku: a }
 }
 
 const orderStatus = async (token: string, orderSn: string) =>
-  (await form<OrderRecord>(shop, token, '/shop/api/order/getOrderInfo', { orderSn })).data!.status
+  (await mall.form<OrderRecord>(api('/order/getOrderInfo'), { orderSn }, token)).data!.status
 
 async function applyRefund(token: string, orderSn: string, item: { id: unknown; price?: unknown }, over: Record<string, unknown> = {}) {
-  return json(shop, token, '/shop/api/postSale/addRefund', {
+  return mall.json('POST', api('/postSale/addRefund'), {
     logistics_sn: '',
     attchments: '[]',
     orderSn,
@@ -35,15 +46,15 @@ async function applyRefund(token: string, orderSn: string, item: { id: unknown; 
     refundReason: '',
     remark: '',
     ...over,
-  })
+  }, token)
 }
 
 async function records(token: string, type: number) {
-  return (await form<{ list: PostSaleRecord[] }>(shop, token, '/shop/api/postSale/list', { pageNum: 1, pageSize: 10, type })).data!.list
+  return (await mall.form<{ list: PostSaleRecord[] }>(api('/postSale/list'), { pageNum: 1, pageSize: 10, type }, token)).data!.list
 }
 
-const decide = (id: unknown, approve: boolean) => json(shop, '', '/sandbox/postSale/decide', { id, approve })
-const info = async (token: string, id: unknown) => (await form<PostSaleRecord & { refundAmount: number }>(shop, token, '/shop/api/postSale/info', { Id: id })).data!
+const decide = (id: unknown, approve: boolean) => mall.json('POST', sandbox('/postSale/decide'), { id, approve }, '')
+const info = async (token: string, id: unknown) => (await mall.form<PostSaleRecord & { refundAmount: number }>(api('/postSale/info'), { Id: id }, token)).data!
 
 describe('refund only, before receipt', () => {
   it('holds the order while the store decides, refunds it whole, then is resolved and deleted', async () => {
@@ -61,9 +72,9 @@ describe('refund only, before receipt', () => {
     expect(refunded.refundAmount).toBeCloseTo(Number(order.payAmount))
     expect(await orderStatus(token, orderSn)).toBe(6)
 
-    expect((await form(shop, token, '/shop/api/postSale/complete', { Id: rec.id })).code).toBe(200)
+    expect((await mall.form(api('/postSale/complete'), { Id: rec.id }, token)).code).toBe(200)
     expect((await info(token, rec.id)).operation).toEqual(['del_operation'])
-    expect((await form(shop, token, '/shop/api/postSale/del', { Id: rec.id })).code).toBe(200)
+    expect((await mall.form(api('/postSale/del'), { Id: rec.id }, token)).code).toBe(200)
     expect(await records(token, 1)).toEqual([])
   })
 
@@ -120,14 +131,14 @@ describe('return and refund, after receipt', () => {
     const [rec] = await records(token, 3)
     await decide(rec.id, false)
     const attachments = JSON.stringify([{ type: 1, url: '/profile/upload/1.png' }, { type: 1, url: '/profile/upload/2.png' }])
-    expect((await json(shop, token, '/shop/api/appeal/addAppeal', { attachments, postSaleNo: String(rec.id), remark: '' })).code).toBe(200)
+    expect((await mall.json('POST', api('/appeal/addAppeal'), { attachments, postSaleNo: String(rec.id), remark: '' }, token)).code).toBe(200)
     expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation'])
-    expect((await json(shop, token, '/shop/api/appeal/addAppeal', { attachments: '[]', postSaleNo: String(rec.id), remark: '' })).code).toBe(400)
-    expect((await form(shop, token, '/shop/api/postSale/del', { Id: rec.id })).code).toBe(400)
+    expect((await mall.json('POST', api('/appeal/addAppeal'), { attachments: '[]', postSaleNo: String(rec.id), remark: '' }, token)).code).toBe(400)
+    expect((await mall.form(api('/postSale/del'), { Id: rec.id }, token)).code).toBe(400)
 
-    await json(shop, '', '/sandbox/appeal/decide', { id: rec.id, approve: false })
+    await mall.json('POST', sandbox('/appeal/decide'), { id: rec.id, approve: false }, '')
     expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation', 'del_operation'])
-    const appeal = await form<{ auditStatus: number; attachments: string; remark: string }>(shop, token, '/shop/api/appeal/getAppeal', { Id: rec.id })
+    const appeal = await mall.form<{ auditStatus: number; attachments: string; remark: string }>(api('/appeal/getAppeal'), { Id: rec.id }, token)
     expect(appeal.data).toMatchObject({ auditStatus: 3, attachments: '/profile/upload/1.png,/profile/upload/2.png', remark: '' })
   })
 
@@ -136,18 +147,18 @@ describe('return and refund, after receipt', () => {
     await applyRefund(token, orderSn, item, { refundReason: '商品质量问题', logistics_sn: 'SF00000002' })
     const [rec] = await records(token, 3)
     await decide(rec.id, false)
-    await json(shop, token, '/shop/api/appeal/addAppeal', { attachments: '[]', postSaleNo: String(rec.id), remark: '破损' })
-    await json(shop, '', '/sandbox/appeal/decide', { id: rec.id, approve: true })
+    await mall.json('POST', api('/appeal/addAppeal'), { attachments: '[]', postSaleNo: String(rec.id), remark: '破损' }, token)
+    await mall.json('POST', sandbox('/appeal/decide'), { id: rec.id, approve: true }, '')
     expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation', 'com_operation'])
-    expect((await form<{ auditStatus: number }>(shop, token, '/shop/api/appeal/getAppeal', { Id: rec.id })).data!.auditStatus).toBe(2)
+    expect((await mall.form<{ auditStatus: number }>(api('/appeal/getAppeal'), { Id: rec.id }, token)).data!.auditStatus).toBe(2)
     expect(await orderStatus(token, orderSn)).toBe(7)
   })
 })
 
 describe('exchange', () => {
   async function applyExchange(token: string, orderSn: string, item: NonNullable<OrderRecord['orderItemList']>[number], over: Record<string, unknown> = {}) {
-    const other = shop.ctx.db.prepare('SELECT id, name FROM skus WHERE prod_id = ? AND stock > 2 ORDER BY id DESC LIMIT 1').get(item.prodId) as { id: string }
-    return json(shop, token, '/shop/api/postSale/addExchange', {
+    const other = mall.ctx.db.prepare('SELECT id, name FROM skus WHERE prod_id = ? AND stock > 2 ORDER BY id DESC LIMIT 1').get(item.prodId) as { id: string }
+    return mall.json('POST', api('/postSale/addExchange'), {
       logistics_sn: 'ZT20260001',
       attchments: '[]',
       exchangeSkuId: other.id,
@@ -162,7 +173,7 @@ describe('exchange', () => {
       refundReason: '尺码不合适',
       remark: '',
       ...over,
-    })
+    }, token)
   }
 
   it('goes from shipped exchange goods to confirmed receipt, resolved and deleted', async () => {
@@ -172,10 +183,10 @@ describe('exchange', () => {
     expect(rec).toMatchObject({ type: 2, orderItemNum: 1, operation: [] })
     await decide(rec.id, true)
     expect((await info(token, rec.id)).operation).toEqual(['confirm_operation'])
-    expect((await form(shop, token, '/shop/api/postSale/complete', { Id: rec.id })).code).toBe(400)
-    expect((await form(shop, token, '/shop/api/postSale/confirm', { Id: rec.id })).code).toBe(200)
+    expect((await mall.form(api('/postSale/complete'), { Id: rec.id }, token)).code).toBe(400)
+    expect((await mall.form(api('/postSale/confirm'), { Id: rec.id }, token)).code).toBe(200)
     expect((await info(token, rec.id)).operation).toEqual(['com_operation'])
-    expect((await form(shop, token, '/shop/api/postSale/complete', { Id: rec.id })).code).toBe(200)
+    expect((await mall.form(api('/postSale/complete'), { Id: rec.id }, token)).code).toBe(200)
     expect((await info(token, rec.id)).operation).toEqual(['del_operation'])
   })
 
@@ -209,8 +220,8 @@ describe('exchange', () => {
 
 describe('reasons and counts', () => {
   it.each([1, 2, 3])('lists the reasons of scene %i', async (scene) => {
-    const token = await registerShopper(shop)
-    const r = await form<{ name: string }[]>(shop, token, '/shop/api/postSale/refundReason', { scene })
+    const token = await mall.register()
+    const r = await mall.form<{ name: string }[]>(api('/postSale/refundReason'), { scene }, token)
     expect(r.data!.length).toBeGreaterThan(2)
     expect(r.data!.every((x) => typeof x.name === 'string' && x.name)).toBe(true)
   })
@@ -218,7 +229,7 @@ describe('reasons and counts', () => {
   it('counts open after-sales for the my tab', async () => {
     const { token, orderSn, item } = await orderAt('paid')
     await applyRefund(token, orderSn, item)
-    const counts = await call<{ type: string; count: number }[]>(shop, token, 'GET', '/shop/api/order/countOrder')
+    const counts = await mall.json<{ type: string; count: number }[]>('GET', api('/order/countOrder'), undefined, token)
     expect(counts.data!.find((c) => c.type === 'postSale')!.count).toBe(1)
     expect(counts.data!.find((c) => c.type === 'waitSend')!.count).toBe(0)
   })

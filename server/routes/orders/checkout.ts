@@ -1,0 +1,262 @@
+// Pricing order lines per store (order/check) and placing them as one order group (order/add).
+import { randomBytes } from 'node:crypto'
+import type Database from 'better-sqlite3'
+import type { OrderCheckResult, OrderSkuInfo, StoreOrder } from '../../../src/api/types'
+import type { ServerContext } from '../../context'
+import { cached } from '../../db'
+import { money, serialNo } from '../../format'
+import { shopper, type Domain } from '../../http/api'
+import { ok } from '../../http/envelope'
+import { badParam, badRequest, notFound } from '../../http/refusal'
+import { Type, int, jsonList, optInt, optJsonList, optText, text } from '../../http/schema'
+import { MAX_LINE_NUMBER } from '../cart/lines'
+import { skuInfos, type SkuInfo } from '../catalogue/skus'
+
+const TEMP_MINUTES = 30
+const MAX_LINES = 200
+
+export interface Line {
+  skuId: string
+  number: number
+}
+
+/** A priced line, with the SKU it is of. */
+export interface OrderSkuLine extends OrderSkuInfo {
+  skuId: string
+  prodId: number
+}
+
+export interface PricedStore extends StoreOrder {
+  storeId: number
+  goodsAmount: number
+  freightAmount: number
+  payAmount: number
+  productNums: number
+  orderSkuInfoList: OrderSkuLine[]
+  lines: (Line & { sku: SkuInfo })[]
+}
+
+interface FreightLine {
+  deliveryTemplateId: number | null
+  number: number
+  price: number
+}
+
+/**
+ * Freight of one store order: per delivery template, the first unit's fee plus the fee of each further
+ * unit (the destination city's row replaces the template's fees); nothing when the store order's goods
+ * total reaches the template's free_over. Without a city nothing is charged.
+ */
+export function storeFreight(db: Database.Database, lines: FreightLine[], cityId: number | null): number {
+  if (!cityId) return 0
+  const goods = lines.reduce((s, l) => s + l.price * l.number, 0)
+  const units = new Map<number, number>()
+  for (const l of lines) {
+    if (l.deliveryTemplateId === null || l.deliveryTemplateId === undefined) continue
+    units.set(l.deliveryTemplateId, (units.get(l.deliveryTemplateId) ?? 0) + l.number)
+  }
+  const tpl = cached<[number], { first_fee: number; extra_fee: number; free_over: number | null }>(
+    db,
+    'SELECT first_fee, extra_fee, free_over FROM delivery_templates WHERE id = ?',
+  )
+  const city = cached<[number, number], { first_fee: number; extra_fee: number }>(
+    db,
+    'SELECT first_fee, extra_fee FROM delivery_template_cities WHERE template_id = ? AND city_id = ?',
+  )
+  let fee = 0
+  for (const [id, n] of units) {
+    const t = tpl.get(id)
+    if (!t) continue
+    if (t.free_over !== null && goods >= t.free_over) continue
+    const c = city.get(id, cityId)
+    fee += (c ? c.first_fee : t.first_fee) + (c ? c.extra_fee : t.extra_fee) * (n - 1)
+  }
+  return money(fee)
+}
+
+function newStore(sku: SkuInfo): PricedStore {
+  return {
+    storeId: sku.storeId,
+    storeName: sku.storeName,
+    logo: sku.storeLogo,
+    orderSkuInfoList: [],
+    goodsAmount: 0,
+    freightAmount: 0,
+    productNums: 0,
+    payAmount: 0,
+    lines: [],
+  }
+}
+
+/** Prices the lines per store, in the order the stores first occur; refuses unknown, withdrawn or short SKUs. */
+export function priceLines(ctx: ServerContext, lines: Line[], cityId: number | null): PricedStore[] {
+  const skus = skuInfos(ctx.db, lines.map((l) => l.skuId))
+  const stores = new Map<number, PricedStore>()
+  for (const l of lines) {
+    const sku = skus.get(l.skuId)
+    if (!sku) throw notFound('商品规格不存在')
+    if (!sku.onSale) throw badRequest(`「${sku.prodName}」已下架`)
+    if (sku.stock < l.number) throw badRequest(`「${sku.prodName}」库存不足`)
+    let s = stores.get(sku.storeId)
+    if (!s) stores.set(sku.storeId, (s = newStore(sku)))
+    s.lines.push({ ...l, sku })
+    s.orderSkuInfoList.push({
+      skuId: sku.skuId,
+      prodId: sku.prodId,
+      pic: sku.pic,
+      prodName: sku.prodName,
+      skuName: sku.skuName,
+      price: sku.price,
+      number: l.number,
+    })
+  }
+  for (const s of stores.values()) {
+    s.goodsAmount = money(s.lines.reduce((t, l) => t + l.sku.price * l.number, 0))
+    s.productNums = s.lines.reduce((t, l) => t + l.number, 0)
+    s.freightAmount = storeFreight(
+      ctx.db,
+      s.lines.map((l) => ({ deliveryTemplateId: l.sku.deliveryTemplateId, number: l.number, price: l.sku.price })),
+      cityId,
+    )
+    s.payAmount = money(s.goodsAmount + s.freightAmount)
+  }
+  return [...stores.values()]
+}
+
+function publicStore(s: PricedStore): StoreOrder {
+  const { lines: _lines, ...rest } = s
+  return rest
+}
+
+function uniqueNo(ctx: ServerContext, table: 'orders' | 'order_groups', column: string): string {
+  for (;;) {
+    const no = serialNo(ctx.now())
+    if (!cached(ctx.db, `SELECT 1 FROM ${table} WHERE ${column} = ?`).get(no)) return no
+  }
+}
+
+export interface DeliveryAddress {
+  id: number
+  user_name: string
+  tel_number: string
+  city_id: number
+  line: string
+}
+
+/** Places the lines as one order group, one order per store, reserving stock; returns the group id. */
+export function placeOrder(
+  ctx: ServerContext,
+  userId: number,
+  lines: Line[],
+  address: DeliveryAddress,
+  remarks: Map<number, string>,
+  platform: number,
+): string {
+  const db = ctx.db
+  const now = ctx.now()
+  return db.transaction(() => {
+    const stores = priceLines(ctx, lines, address.city_id)
+    const take = cached(db, 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
+    const gid = uniqueNo(ctx, 'order_groups', 'id')
+    cached(db, 'INSERT INTO order_groups (id, user_id, platform, created_at) VALUES (?, ?, ?, ?)').run(gid, userId, platform, now)
+    const insOrder = cached(
+      db,
+      `INSERT INTO orders (order_sn, group_id, user_id, store_id, status, goods_amount, freight_amount, pay_amount, remarks,
+                           address_id, receiver_name, receiver_tel, receiver_addr, city_id, created_at)
+       VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const insItem = cached(
+      db,
+      `INSERT INTO order_items (order_sn, prod_id, sku_id, prod_name, sku_name, pic, price, number, store_id,
+                                delivery_template_id, weight, volume)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    const settle = cached(db, 'DELETE FROM cart_lines WHERE user_id = ? AND sku_id = ? AND number <= ?')
+    for (const s of stores) {
+      const sn = uniqueNo(ctx, 'orders', 'order_sn')
+      insOrder.run(sn, gid, userId, s.storeId, s.goodsAmount, s.freightAmount, s.payAmount, remarks.get(s.storeId) ?? '',
+        address.id, address.user_name, address.tel_number, address.line, address.city_id, now)
+      for (const l of s.lines) {
+        if (take.run(l.number, l.skuId, l.number).changes === 0) throw badRequest(`「${l.sku.prodName}」库存不足`)
+        insItem.run(sn, l.sku.prodId, l.skuId, l.sku.prodName, l.sku.skuName, l.sku.pic, l.sku.price, l.number, s.storeId,
+          l.sku.deliveryTemplateId, l.sku.weight, l.sku.volume)
+        // A cart line is settled when the order took at least its quantity.
+        settle.run(userId, l.skuId, l.number)
+      }
+    }
+    return gid
+  })()
+}
+
+const count = () => Type.Optional(int({ min: 1, max: MAX_LINE_NUMBER }))
+const CheckBody = Type.Object({
+  cityId: Type.Optional(int({ min: 0 })),
+  skus: jsonList(Type.Object({ skuId: text(100), skuCount: count(), number: count() }), MAX_LINES),
+})
+const AddBody = Type.Object({
+  orderTempId: text(64),
+  userAddressId: int({ min: 1 }),
+  platform: optInt(3, { min: 1, max: 3 }),
+  orderInfoList: optJsonList(Type.Object({ storeId: int(), remarks: optText(200) }), MAX_LINES),
+})
+
+/** The same SKU twice is one line of both quantities. */
+function mergeLines(skus: { skuId: string; skuCount?: number; number?: number }[]): Line[] {
+  if (skus.length === 0) throw badRequest('请先选择商品')
+  const merged = new Map<string, number>()
+  skus.forEach((s, i) => {
+    const n = s.skuCount ?? s.number
+    if (n === undefined) throw badParam(`skus[${i}].skuCount`)
+    merged.set(s.skuId, (merged.get(s.skuId) ?? 0) + n)
+  })
+  return [...merged].map(([skuId, number]) => ({ skuId, number }))
+}
+
+export const checkout: Domain = async (app, { ctx }) => {
+  const db = ctx.db
+
+  app.post('/order/check', { schema: { body: CheckBody } }, async (req) => {
+    const userId = shopper(req)
+    const cityId = req.body.cityId || null
+    const lines = mergeLines(req.body.skus)
+    const stores = priceLines(ctx, lines, cityId)
+    const now = ctx.now()
+    const id = randomBytes(12).toString('hex')
+    db.prepare('DELETE FROM order_temps WHERE user_id = ? AND expires_at < ?').run(userId, now)
+    db.prepare('INSERT INTO order_temps (id, user_id, lines, city_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+      id,
+      userId,
+      JSON.stringify(lines),
+      cityId,
+      now,
+      now + TEMP_MINUTES * 60_000,
+    )
+    return ok({
+      orderTempId: id,
+      orderTempRedisDtoList: stores.map(publicStore),
+      productNums: stores.reduce((t, s) => t + s.productNums, 0),
+      freightAmount: money(stores.reduce((t, s) => t + s.freightAmount, 0)),
+      payAmount: money(stores.reduce((t, s) => t + s.payAmount, 0)),
+    } satisfies OrderCheckResult & { productNums: number; freightAmount: number; payAmount: number })
+  })
+
+  // Each call places new orders (a check may be placed again while it is valid); freight follows the
+  // chosen address's city, prices and stock are taken afresh.
+  const temp = db.prepare<[string, number], { lines: string; expires_at: number }>('SELECT lines, expires_at FROM order_temps WHERE id = ? AND user_id = ?')
+  const address = db.prepare<[number, number], DeliveryAddress>(
+    `SELECT id, user_name, tel_number, city_id, national_name || province_name || city_name || area_name || addr AS line
+       FROM addresses WHERE id = ? AND user_id = ?`,
+  )
+  app.post('/order/add', { schema: { body: AddBody } }, async (req) => {
+    const userId = shopper(req)
+    const remarks = new Map(req.body.orderInfoList.map((e) => [e.storeId, e.remarks]))
+    const t = temp.get(req.body.orderTempId, userId)
+    if (!t) throw notFound('订单信息不存在')
+    if (t.expires_at < ctx.now()) throw badRequest('订单信息已过期，请重新下单')
+    const to = address.get(req.body.userAddressId, userId)
+    if (!to) throw notFound('收货地址不存在')
+    if (!to.city_id) throw badRequest('地址无效')
+    const groupId = placeOrder(ctx, userId, JSON.parse(t.lines) as Line[], to, remarks, req.body.platform)
+    return ok(groupId, '下单成功')
+  })
+}

@@ -1,0 +1,43 @@
+// Pictures under /prod-api/profile/: generated artwork and uploaded images.
+import fs from 'node:fs'
+import path from 'node:path'
+import type { Domain } from '../../http/api'
+import { fail } from '../../http/envelope'
+import { MIME_BY_EXT, SIZES, renderSvg, uploadDir } from '../../images'
+
+const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.svg$/
+const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/
+const NOT_FOUND = fail(404, '访问资源不存在')
+
+const pictures: Domain = async (app, { ctx }) => {
+  app.get('/*', { config: { auth: 'none' } }, async (req, reply) => {
+    let rel: string
+    try {
+      // from the URL as sent: the label part of a generated picture is itself URL-encoded
+      const url = req.url.split('?')[0]
+      rel = decodeURIComponent(url.slice(url.indexOf('/profile/') + '/profile/'.length))
+    } catch {
+      return NOT_FOUND
+    }
+    reply.header('X-Content-Type-Options', 'nosniff')
+    const gen = GEN_RE.exec(rel)
+    if (gen && SIZES[gen[1]] && gen[3].length <= 16) {
+      reply.header('Content-Type', 'image/svg+xml; charset=utf-8')
+      reply.header('Cache-Control', 'public, max-age=86400')
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      return reply.send(renderSvg(gen[1], Number(gen[2]), gen[3]))
+    }
+    const up = UPLOAD_RE.exec(rel)
+    if (!up) return NOT_FOUND
+    let data: Buffer
+    try {
+      data = await fs.promises.readFile(path.join(uploadDir(ctx), up[1]))
+    } catch {
+      return NOT_FOUND
+    }
+    reply.header('Content-Type', MIME_BY_EXT[up[2]])
+    reply.header('Cache-Control', 'public, max-age=86400')
+    return reply.send(data)
+  })
+}
+export default pictures
