@@ -168,9 +168,9 @@ describe('states', () => {
   it('offers to load again after a failed first page', async () => {
     const srv = fakeServer({ [LIST]: { code: 500, msg: '服务忙' } })
     const s = await open(srv)
-    expect(s.wrapper.find('[data-test="failed"]').text()).toContain('收藏加载失败')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败，请稍后重试')
     srv.on(LIST, favourites(2))
-    await s.wrapper.find('[data-test="failed"] button').trigger('click')
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
     await wait()
     expect(names(s)).toEqual(['商品1', '商品2'])
   })

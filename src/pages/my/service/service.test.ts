@@ -82,9 +82,9 @@ describe('states', () => {
   it('a failed reply shows the failure state, then loads again', async () => {
     const srv = fakeServer({ [CONFIGS]: { code: 500, msg: '服务忙' } })
     const s = await open()
-    expect(s.wrapper.find('[data-test="failed"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
     srv.on(CONFIGS, ok({ staffWeChat: 'a' }))
-    await s.wrapper.find('[data-test="failed"] button').trigger('click')
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
     await settle()
     expect(wechats(s)).toEqual(['a'])
   })
