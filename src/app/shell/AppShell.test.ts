@@ -26,7 +26,10 @@ describe('the shell', () => {
     await settle()
     const screens = w.findAll('section.screen')
     expect(screens.map(s => s.attributes('data-route'))).toEqual(['pages/tabBar/home/home', 'pages/my/info/info'])
-    expect((screens[0].element as HTMLElement).style.display).toBe('none')
+    // laid out but unseen and out of reach, so every scroll box under it keeps its offset
+    expect(screens[0].classes()).toContain('screen--covered')
+    expect(screens[0].attributes('inert')).toBeDefined()
+    expect(screens[1].classes()).not.toContain('screen--covered')
     expect(w.find('.van-tabbar').isVisible()).toBe(false)
     expect(w.find('.van-nav-bar__title').text()).toBe('个人信息')
     navigator.back()
