@@ -187,6 +187,24 @@ describe('checking before sending', () => {
     expect(toastLog.at(-1)?.message).toBe('请上传品牌logo')
   })
 
+  it('a tap on the logo picks another in its place; a refused one keeps the logo there', async () => {
+    const srv = server()
+    const s = await open()
+    await fillAll(s)
+    const logo = () => s.wrapper.find('[data-test="logo"] [data-test="picture-tile"]')
+    await logo().trigger('click')
+    await settle()
+    expect(logo().find('img').attributes('src')).toBe('/prod-api/profile/upload/3.png')
+    expect(s.wrapper.find('[data-test="logo"] [data-test="picture-add"]').exists()).toBe(false)
+    setUploadWire(async () => ({ status: 200, text: JSON.stringify({ code: 500, msg: '图片过大' }) }))
+    await logo().trigger('click')
+    await settle()
+    expect(logo().find('img').attributes('src')).toBe('/prod-api/profile/upload/3.png')
+    await tap(s, 'submit')
+    await dialogButton('confirm')
+    expect(srv.last(APPLY)?.params).toMatchObject({ logo: '/profile/upload/3.png', cover: '/profile/upload/2.png' })
+  })
+
   it('a wrong name and e-mail show only "请填写品牌名称"', async () => {
     server()
     const s = await open()
