@@ -3,14 +3,14 @@
 // the sheet. The checks on "提交" and both request bodies live here.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { addExchange, addRefund, prodProps, refundReason, type ExchangeBody, type RefundBody } from '@/api'
-import type { AttachmentEntry, Id, OrderItem, OrderRecord, PostSaleLine, SkuRecord } from '@/api/types'
+import type { Id, OrderItem, OrderRecord, PostSaleLine, SkuRecord } from '@/api/types'
 import { records } from '@/common/records'
-import { pickAndUpload } from '@/common/upload'
 import { toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import { lineFee, orderItems, statusOf } from '@/composables/order/orders'
+import { usePictures } from '@/composables/order/pictures'
 
 /** 1 refund only, 2 exchange, 3 return and refund */
 export type AfterSaleKind = 1 | 2 | 3
@@ -73,9 +73,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
   const logisticsName = ref('')
   const postNumber = ref('')
   const remark = ref('')
-  /** the pictures' server paths; the attachment entries are made from them, so both stay in step */
-  const pictures = ref<string[]>([])
-  const uploading = ref(0)
+  const pictures = usePictures()
   const submitting = ref(false)
 
   const choice = useSkuChoice('exchange')
@@ -94,7 +92,6 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
   const showsCourierName = showsAddress && info.kind !== 2
   const showsSize = info.kind !== 1
   const showsPictures = info.kind !== 1
-  const attachments = computed<AttachmentEntry[]>(() => pictures.value.map(url => ({ type: 1, url })))
   const sizeText = computed(() => {
     const c = current.value
     if (!c) return '请先选择商品'
@@ -195,21 +192,6 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     sheetShow.value = false
   }
 
-  async function addPicture(): Promise<void> {
-    uploading.value++
-    try {
-      const path = await pickAndUpload({ failureMessage: '图片上传失败' })
-      if (path && !left) pictures.value = [...pictures.value, path]
-    }
-    finally {
-      uploading.value--
-    }
-  }
-
-  function removePicture(i: number): void {
-    pictures.value = pictures.value.filter((_, k) => k !== i)
-  }
-
   /** The first check that fails, as its toast; null when the form may be sent. */
   function refusal(): string | null {
     if (lines.value.length === 0) return '请先勾选退款(货)商品'
@@ -224,7 +206,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     return {
       logistics_sn: postNumber.value.trim(),
       ...(name && showsCourierName ? { logistics_name: name } : {}),
-      attchments: JSON.stringify(attachments.value),
+      attchments: JSON.stringify(pictures.attachments.value),
       orderSn: String(order.orderSn),
       postSaleSkuDtos: lines.value,
       refundReason: reason.value,
@@ -237,7 +219,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     const sku = chosen.get(item.id)
     return {
       logistics_sn: postNumber.value.trim(),
-      attchments: JSON.stringify(attachments.value),
+      attchments: JSON.stringify(pictures.attachments.value),
       ...(sku ? { exchangeSkuId: sku.skuId, exchangeSkuName: sku.skuName } : {}),
       exchangeSkuNum: changeNumber.get(item.id) ?? (Number(item.number) || 1),
       orderItemId: item.id,
@@ -271,8 +253,8 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
 
   return {
     info, items, ticks, lines, current, maxNumber, reasons, reason, logisticsName, postNumber, remark, pictures,
-    uploading, submitting, choice, sheetShow, draftNumber, sizeText, showsReasons, showsAddress, showsCourierName,
-    showsSize, showsPictures, build, tick, chooseReason, sizeRow, confirmSku, addPicture, removePicture, submit,
+    submitting, choice, sheetShow, draftNumber, sizeText, showsReasons, showsAddress, showsCourierName, showsSize,
+    showsPictures, build, tick, chooseReason, sizeRow, confirmSku, submit,
   }
 }
 

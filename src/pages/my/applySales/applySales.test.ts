@@ -115,10 +115,10 @@ describe('kinds by order status', () => {
     expect(srv.callsTo(REASONS).map(c => c.params.scene)).toEqual(['3'])
     await tapIn(s, 3, 'remark')
     await typeIn(s, 3, 'remark', '盒子压坏了')
-    await tap(s, '[data-test="kind-2"]')
+    await tap(s, '[data-test="kind-at-0"]')
     expect(srv.callsTo(REASONS).map(c => c.params.scene)).toEqual(['3', '2'])
     expect((form(s, 2).find('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe('')
-    await tap(s, '[data-test="kind-3"]')
+    await tap(s, '[data-test="kind-at-1"]')
     expect((form(s, 3).find('[data-test="remark"]').element as HTMLTextAreaElement).value).toBe('盒子压坏了')
     expect(srv.callsTo(REASONS)).toHaveLength(2)
   })
@@ -222,7 +222,7 @@ describe('refund only', () => {
 
 describe('return and refund', () => {
   async function readyReturn(s: MountedScreen) {
-    await tap(s, '[data-test="kind-3"]')
+    await tap(s, '[data-test="kind-at-1"]')
     await tapIn(s, 3, 'item-tick', 0)
     await tapIn(s, 3, 'reason', 0)
   }
@@ -301,7 +301,7 @@ describe('return and refund', () => {
     server()
     const push = vi.spyOn(navigator, 'push')
     const s = await withItem(3)
-    await tap(s, '[data-test="kind-3"]')
+    await tap(s, '[data-test="kind-at-1"]')
     expect(form(s, 3).find('[data-test="return-address"]').text()).toBe('售后10571-88880001中国浙江省杭州市余杭区仓前街道1号')
     await tapIn(s, 3, 'return-address')
     expect(navUrls(push)).toEqual(['pages/my/choseShopAdres/choseShopAdres?storeId=3'])

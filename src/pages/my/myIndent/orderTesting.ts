@@ -38,6 +38,15 @@ export function pagedBy<T>(key: string, lists: Record<number, T[]>): FakeHandler
   }
 }
 
+/** An after-sale record as the server lists it. */
+export function saleRecord(id: number, over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id, postSaleNo: `S2026${id}`, orderSn: `SN${id}`, type: 3, describe: '商家已拒绝您的申请', operation: ['appeal_operation', 'del_operation'],
+    storeId: 3, storeName: '岚舟旗舰店', logo: '/profile/logo.png', pic: `/profile/p/${id}.jpg`, prodName: `羊毛围巾${id}`,
+    skuName: '灰色', price: 30, orderItemNum: 2, refundReason: '商品质量问题', remark: '有破洞', createTime: '2026-06-01 09:30:00', ...over,
+  }
+}
+
 export const many = <T>(n: number, make: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => make(i + 1))
 
 /** Lets timers and replies run for `ms` of fake time. */
@@ -53,7 +62,7 @@ export async function dialogButton(which: 'confirm' | 'cancel'): Promise<void> {
   const b = document.body.querySelector<HTMLElement>(`.van-dialog__${which}`)
   expect(b).not.toBeNull()
   b!.click()
-  await vi.advanceTimersByTimeAsync(0)
+  if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   await settle()
 }
 
