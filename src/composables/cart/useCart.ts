@@ -27,8 +27,12 @@ export function useCart() {
   const choice = useSkuChoice('cart')
   const sheetShow = ref(false)
   const version = ref(0)
-  /** a first reply (of any kind) has come: until then neither the list nor the empty cart shows */
+  /** the cart has been read once: an empty one then shows as empty */
   const answered = ref(false)
+  /** the latest load failed while no line is shown; what was shown before stays */
+  const failed = ref<'offline' | 'refused' | null>(null)
+  /** a load is on its way */
+  const waiting = ref(false)
   const openLine = shallowRef<CartItem | null>(null)
 
   const rows = computed(() => cartRows(swipeList.value))
@@ -56,10 +60,17 @@ export function useCart() {
   const loads = latest()
   async function load() {
     clearTicks()
+    waiting.value = true
     const r = await loads.take(carGetList({ pageNum: 1, pageSize: 10000 }))
     if (r === STALE) return
+    waiting.value = false
+    // a failure is not an empty cart: the lines shown stay, and with none the failure is shown
+    if (!r.ok) {
+      failed.value = r.kind === 'failure' ? 'offline' : 'refused'
+      return
+    }
+    failed.value = null
     answered.value = true
-    if (!r.ok) return
     const data = r.body.data
     const groups = groupByStore(cartLines(data && typeof data === 'object' ? data.list : undefined))
     swipeList.value = groups
@@ -173,7 +184,7 @@ export function useCart() {
   }
 
   return {
-    swipeList, settlement, totalPrice, choice, sheetShow, answered, rows, hasLines,
+    swipeList, settlement, totalPrice, choice, sheetShow, answered, failed, waiting, rows, hasLines,
     load, lineView, tick, tickAll, step, stepperChange, openSku, confirmSku, collect, remove, rowOpened, rowClosed,
   }
 }

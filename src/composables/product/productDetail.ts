@@ -3,6 +3,7 @@
 import { ref, shallowRef } from 'vue'
 import { footmarkAdd, prodHtmlInfo, prodInfo, prodProps, recommendProds } from '@/api'
 import type { ProductCard, ProductRecord } from '@/api/types'
+import { getToken } from '@/common/storage'
 import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
@@ -24,6 +25,10 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
   const htmlContent = ref(DESCRIPTION_PLACEHOLDER)
   // Groups, selection, SKU record and key; only the answer for the latest chips is applied.
   const choice = useSkuChoice('product')
+  /** the product record is on its way */
+  const waiting = ref(false)
+  /** the product record could not be loaded and none is shown */
+  const failed = ref<'offline' | 'refused' | null>(null)
 
   async function loadProps(prodId: ProductRecord['id']) {
     const r = await prodProps({ id: prodId })
@@ -36,8 +41,14 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
   }
 
   async function loadProduct() {
+    waiting.value = true
+    failed.value = null
     const r = await prodInfo({ id: id.value })
-    if (!r.ok) return
+    waiting.value = false
+    if (!r.ok) {
+      if (data.value.id === undefined) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
+      return
+    }
     const record = productRecord(r.body.data)
     if (!record) return
     data.value = record
@@ -51,6 +62,14 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     void loadProps(record.id ?? id.value)
   }
 
+  function loadDescription() {
+    const asNumber = Number(id.value)
+    if (!Number.isFinite(asNumber)) return
+    void prodHtmlInfo({ prodId: asNumber }).then((r) => {
+      if (r.ok && typeof r.body.msg === 'string') htmlContent.value = r.body.msg
+    })
+  }
+
   function load(query: { id?: string, content?: string }): void {
     const from = productIdFrom(query)
     storeList.value = from.card
@@ -58,14 +77,18 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     if (!id.value) return
     const asNumber = Number(id.value)
     // The footprint and the description take the id as a number; a non-numeric id has neither.
-    if (Number.isFinite(asNumber)) {
-      void footmarkAdd({ prodId: asNumber })
-      void prodHtmlInfo({ prodId: asNumber }).then((r) => {
-        if (r.ok && typeof r.body.msg === 'string') htmlContent.value = r.body.msg
-      })
-    }
+    // A footprint belongs to an account: browsing signed out records none (and raises no sign-in).
+    if (Number.isFinite(asNumber) && getToken()) void footmarkAdd({ prodId: asNumber })
+    loadDescription()
     void loadProduct()
   }
 
-  return { id, storeList, data, imgs, recomendList, htmlContent, choice, load }
+  /** After a failed first load: the product and its description again (no second footprint). */
+  function retry(): void {
+    if (!id.value) return
+    if (htmlContent.value === DESCRIPTION_PLACEHOLDER) loadDescription()
+    void loadProduct()
+  }
+
+  return { id, storeList, data, imgs, recomendList, htmlContent, choice, waiting, failed, load, retry }
 }

@@ -3,10 +3,12 @@ import { records } from '@/common/records'
 import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@/api/types'
 import { jsonParam } from '@/config/routeParams'
 
+/** longest id taken from a link; a longer one is not an id of ours and is not sent */
+export const MAX_ID_LENGTH = 32
+
 function idText(v: unknown): string {
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  if (typeof v === 'string') return v.trim()
-  return ''
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  return t.length <= MAX_ID_LENGTH ? t : ''
 }
 
 /** `id` wins; else the `id` of the product card in `content` (URL-decoded JSON text). */

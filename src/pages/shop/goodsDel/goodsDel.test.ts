@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductCard, ProductRecord, PropGroup, SkuRecord } from '@/api/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
+import { setStorage } from '@/common/storage'
 import { hostShareContent, setShare, type ShareCard } from '@/platform/share'
 import { toastLog } from '@/test/toasts'
 import GoodsDel from '@/pages/shop/goodsDel/goodsDel.vue'
@@ -100,9 +101,12 @@ beforeAll(async () => {
     import('@/components/SkuSheet.vue'),
     import('@/components/ShareSheet.vue'),
     import('@/pages/shop/goodsDel/preview'),
+    import('@/components/LoadFailed.vue'),
   ])
 })
 
+// a signed-in shopper unless a test says otherwise
+beforeEach(() => setStorage('SET_TOKEN', 'token-of-a-shopper'))
 afterEach(() => setShare(undefined))
 
 describe('loading', () => {
@@ -170,13 +174,67 @@ describe('loading', () => {
     expect(srv.calls).toEqual([])
   })
 
-  it('stays without product data when prodInfo is refused', async () => {
+  it('stays without product data when prodInfo is refused, offering to load again', async () => {
     const srv = server({ [P.info]: { code: 500, msg: '商品不存在或已下架' } })
     const s = await open()
     expect(toasts()).toEqual(['商品不存在或已下架'])
     expect(srv.callsTo(P.recommend)).toEqual([])
     expect(srv.callsTo(P.props)).toEqual([])
-    expect(find(s, 'price').text()).toBe('￥')
+    expect(find(s, 'price').exists()).toBe(false)
+    expect(find(s, 'load-failed').text()).toContain('加载失败，请稍后重试')
+  })
+
+  it('after a failed first load "重新加载" asks for the product again, without a second footprint', async () => {
+    const srv = server({ [P.info]: new Error('offline'), [P.html]: new Error('offline') })
+    const s = await open()
+    expect(find(s, 'load-failed').text()).toContain('网络不给力，请稍后重试')
+    srv.on(P.info, ok(product())).on(P.html, ok(undefined, '<p>真丝面料</p>'))
+    await tap(s, 'retry')
+    expect(find(s, 'load-failed').exists()).toBe(false)
+    expect(find(s, 'price').text()).toBe('￥1819')
+    expect(srv.callsTo(P.info)).toHaveLength(2)
+    expect(srv.callsTo(P.html)).toHaveLength(2)
+    expect(srv.callsTo(P.foot)).toHaveLength(1)
+  })
+
+  it('shows lines of its own shape only while the product is slow to come', async () => {
+    const srv = server()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const held = srv.hold(P.info)
+      const s = await open()
+      await vi.advanceTimersByTimeAsync(150)
+      expect(find(s, 'product-skeleton').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(find(s, 'product-skeleton').exists()).toBe(true)
+      vi.useRealTimers()
+      await held.release()
+      await s.settle()
+      expect(find(s, 'product-skeleton').exists()).toBe(false)
+      expect(find(s, 'price').text()).toBe('￥1819')
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('browsing signed out records no footprint and asks nobody to sign in', async () => {
+    setStorage('SET_TOKEN', '')
+    const srv = server({ [P.foot]: { code: 401, msg: '登录状态已过期' } })
+    const s = await open()
+    expect(srv.callsTo(P.foot)).toEqual([])
+    expect(find(s, 'price').text()).toBe('￥1819')
+    expect(document.body.textContent).not.toContain('登录状态已过期，请重新登录')
+  })
+
+  it.each([
+    ['no id', 'pages/shop/goodsDel/goodsDel'],
+    ['an id longer than any of ours', `pages/shop/goodsDel/goodsDel?id=${'7'.repeat(300)}`],
+  ])('with %s sends nothing and shows the empty state', async (_label, url) => {
+    const srv = server()
+    const s = await open(url)
+    expect(srv.calls).toEqual([])
+    expect(find(s, 'no-product').text()).toContain('暂无商品信息')
   })
 
   it('tells the shopper when the property groups cannot be had, and resolves no SKU', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import ShopDel from '@/pages/shop/shopDel/shopDel.vue'
 import type { ProductCard, StoreCategoryGroup, StoreRecord, Topic } from '@/api/types'
@@ -126,11 +126,58 @@ describe('loading the store', () => {
     expect(s.find(shown).exists()).toBe(true)
   })
 
-  it('keeps the store row and the topics empty when those are refused', async () => {
-    const s = await openStore('storeId=5', { [INFO]: { code: 500, msg: '店铺不存在' }, [TOPICS]: { code: 500, msg: 'x' } })
-    expect(s.find('[data-test="fans"]').text()).toBe('0人关注')
+  it('keeps the topics empty when they are refused', async () => {
+    const s = await openStore('storeId=5', { [TOPICS]: { code: 500, msg: 'x' } })
+    expect(s.find('[data-test="fans"]').text()).toBe('12人关注')
     expect(s.findAll('[data-test="topic"]')).toHaveLength(0)
-    expect(s.findAll('img')).toHaveLength(0)
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '店铺不存在' }, '加载失败，请稍后重试'],
+    ['unreachable', new Error('offline'), '网络不给力，请稍后重试'],
+  ])('a store %s shows the failure in its place, and "重新加载" asks for everything again', async (_n, reply, text) => {
+    const s = await openStore('storeId=5&index=1', { [INFO]: reply })
+    expect(s.find('[data-test="store-row"]').exists()).toBe(false)
+    expect(s.find('[data-test="goods"]').exists()).toBe(false)
+    expect(s.find('[data-test="load-failed"]').text()).toContain(text)
+    s.server.on(INFO, ok(store()))
+    await s.tap('[data-test="retry"]')
+    expect(s.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(s.find('[data-test="fans"]').text()).toBe('12人关注')
+    for (const path of [INFO, TOPICS, GROUPS, SEARCH]) expect(s.server.callsTo(path)).toHaveLength(2)
+    expect(s.findAll('[data-test="card"]')).toHaveLength(10)
+  })
+
+  it('after a failed store load a pull-down asks for everything again', async () => {
+    const s = await openStore('storeId=5', { [INFO]: new Error('offline') })
+    s.server.on(INFO, ok(store()))
+    s.entry.refreshing = true
+    await s.refresh()
+    expect(s.server.callsTo(INFO)).toHaveLength(2)
+    expect(s.find('[data-test="fans"]').text()).toBe('12人关注')
+    expect(s.entry.refreshing).toBe(false)
+  })
+
+  it('shows its row and topics in their own shape only while the store is slow to come', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const server = fakeServer({ [SEARCH]: catalogue(25), [INFO]: ok(store()), [TOPICS]: ok([topic()]), [GROUPS]: ok(twoGroups) })
+      const held = server.hold(INFO)
+      const s = await mountScreen(ShopDel, 'pages/shop/shopDel/shopDel?storeId=5')
+      await vi.advanceTimersByTimeAsync(150)
+      expect(s.wrapper.find('[data-test="store-skeleton"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(s.wrapper.find('[data-test="store-skeleton"]').exists()).toBe(true)
+      expect(s.wrapper.find('[data-test="topics-skeleton"]').exists()).toBe(true)
+      vi.useRealTimers()
+      await held.release()
+      await s.settle()
+      expect(s.wrapper.find('[data-test="store-skeleton"]').exists()).toBe(false)
+      expect(s.wrapper.find('[data-test="fans"]').text()).toBe('12人关注')
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('survives replies with missing or wrong fields', async () => {
@@ -260,10 +307,11 @@ describe('sorting', () => {
 describe('paging the products', () => {
   const pagesAsked = (s: Opened) => s.server.callsTo(SEARCH).map(c => c.params.pageNum)
 
-  it('shows an empty list and "暂无更多数据" for a store with no products', async () => {
+  it('shows the empty state reading "暂无更多数据" for a store with no products', async () => {
     const s = await openStore('storeId=5&index=1', { [SEARCH]: ok({ content: [], totalPages: 0, totalElements: 0 }) })
     expect(s.findAll('[data-test="card"]')).toHaveLength(0)
-    expect(s.find('[data-test="load-more"]').text()).toBe('暂无更多数据')
+    expect(s.find('[data-test="no-products"]').text()).toBe('暂无更多数据')
+    expect(s.find('[data-test="no-products"] .van-empty__image').exists()).toBe(true)
     await s.reachEnd()
     expect(pagesAsked(s)).toEqual([1])
   })
@@ -415,6 +463,15 @@ describe('filter panel', () => {
     expect(s.findAll('[data-test="card"]')).toHaveLength(3)
     expect(s.find('[data-test="load-more"]').text()).toBe('暂无更多数据')
     expect(s.find('.van-popup--bottom').isVisible()).toBe(false)
+  })
+
+  it('a filter that leaves no product shows the empty state', async () => {
+    const s = await openPanel()
+    await s.tap(PRESET, 5)
+    s.server.on(SEARCH, ok({ content: [], totalPages: 0, totalElements: 0 }))
+    await s.tap('[data-test="filter-ok"]')
+    expect(s.findAll('[data-test="card"]')).toHaveLength(0)
+    expect(s.find('[data-test="no-products"]').text()).toBe('暂无更多数据')
   })
 
   it('starts clear on reopening while the list keeps the last results', async () => {

@@ -615,3 +615,58 @@ describe('pull-down refresh', () => {
     expect(toastLog.map(t => t.message)).toContain('服务繁忙')
   })
 })
+
+describe('waiting and failure', () => {
+  beforeAll(async () => {
+    await import('@/components/LoadFailed.vue')
+  })
+
+  it.each([
+    ['unreachable', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ])('categories %s: the failure with "重新加载", which loads again', async (_, reply, text) => {
+    let fail = true
+    const s = await openHome({ [NAV]: () => (fail ? reply : ok(CATEGORIES)) })
+    await settle()
+    expect(s.find('[data-test="load-failed"]').text()).toContain(text)
+    fail = false
+    await s.tap('[data-test="retry"]')
+    expect(s.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(s.find('.category-header__label').text()).toBe('女装')
+    expect(s.cardIds()).toHaveLength(4)
+  })
+
+  it('an empty category list is no failure', async () => {
+    const s = await openHome({ [NAV]: ok([]) })
+    await settle()
+    expect(s.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('a failed first page of products offers to load it again', async () => {
+    let fail = true
+    const s = await openHome({ [GOODS]: p => (fail ? new Error('offline') : feed(4)(p)) })
+    await settle()
+    expect(s.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(s.text()).toContain('大牌推荐')
+    fail = false
+    await s.tap('[data-test="retry"]')
+    expect(s.cardIds()).toHaveLength(4)
+    expect(s.find('[data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('shows the banner frame and cards of their own shape only while the first category is slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    let answer = () => {}
+    const s = await openHome({ [NAV]: () => new Promise((resolve) => { answer = () => resolve(ok(CATEGORIES)) }) })
+    await vi.advanceTimersByTimeAsync(150)
+    expect(s.find('[data-test="home-skeleton"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(s.find('[data-test="home-skeleton"]').exists()).toBe(true)
+    expect(s.find('.home__new-title').exists()).toBe(true)
+    vi.useRealTimers()
+    answer()
+    await settle()
+    expect(s.find('[data-test="home-skeleton"]').exists()).toBe(false)
+    expect(s.cardIds()).toHaveLength(4)
+  })
+})

@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import Shopcar from '@/pages/tabBar/shopcar/shopcar.vue'
 import CartLineRow from '@/components/cart/CartLineRow.vue'
@@ -531,6 +531,51 @@ describe('loading and the red dot', () => {
     const s = await open()
     expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
     expect(tabBarState.dots[2]).toBe(false)
+  })
+
+  it.each([
+    ['a transport failure', new Error('offline'), '网络不给力，请稍后重试'],
+    ['a non-200 code', { code: 500, msg: '服务器错误' }, '加载失败，请稍后重试'],
+  ])('%s on the first load shows the failure, never "购物车暂无商品"; "重新加载" loads again', async (_n, reply, text) => {
+    const server = fakeServer({ [LIST]: reply as never })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    server.on(LIST, cartReply([item({ prodName: '回来了' })]))
+    await tap(s, s.wrapper.find('[data-test="retry"]'))
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(names(s)).toEqual(['回来了'])
+  })
+
+  it('a failed reload of an empty cart shows the failure instead of claiming it is empty', async () => {
+    const server = serve([])
+    const s = await open()
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
+    server.on(LIST, new Error('offline'))
+    await s.show()
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+  })
+
+  it('shows lines of the cart\'s shape only while the first load is slow', async () => {
+    const server = serve([item({ prodName: '慢' })])
+    const held = server.hold(LIST)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const s = await open()
+      await vi.advanceTimersByTimeAsync(150)
+      expect(s.wrapper.find('[data-test="cart-skeleton"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(s.wrapper.find('[data-test="cart-skeleton"]').exists()).toBe(true)
+      vi.useRealTimers()
+      await held.release()
+      await s.settle()
+      expect(s.wrapper.find('[data-test="cart-skeleton"]').exists()).toBe(false)
+      expect(names(s)).toEqual(['慢'])
+    }
+    finally {
+      vi.useRealTimers()
+    }
   })
 
   it('applies only the latest of two loads', async () => {
