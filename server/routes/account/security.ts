@@ -1,7 +1,7 @@
 // Account security: phone and password, the linked WeChat account, the real-name check.
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
-import { consumeSmsCode, hashPassword } from '../../auth'
+import { consumeSmsCode, endOtherSessions, hashPassword } from '../../auth'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
@@ -22,12 +22,15 @@ export const security: Domain = async (app, { ctx }) => {
     if (other) throw badRequest('新手机号与当前手机号相同')
     consumeSmsCode(ctx, phone, 4, securityCode)
     db.prepare('UPDATE users SET phone = ? WHERE id = ?').run(phone, userId)
+    // A new phone or password ends every other session: a stolen token stops with the change.
+    endOtherSessions(db, userId, req)
     return ok(undefined, '修改成功')
   })
 
   app.post('/updatePassword', { schema: { body: Type.Object({ password: passwordField() }) } }, async (req) => {
     const userId = shopper(req)
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(req.body.password.toLowerCase()), userId)
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(req.body.password), userId)
+    endOtherSessions(db, userId, req)
     return ok(undefined, '修改成功')
   })
 
@@ -46,8 +49,10 @@ export const security: Domain = async (app, { ctx }) => {
 
   app.post('/unbind', { schema: { body: Type.Object({ type: int({ min: 1, max: 2 }) }) } }, async (req) => {
     const userId = shopper(req)
-    // Without a phone and password the linked account is the only way back in.
-    if (!user.get(userId).phone) throw badRequest('请先绑定手机号后再解除绑定')
+    // A phone (password or SMS sign-in) is the way back in; without one the linked account is the only one.
+    if (!user.get(userId).phone) {
+      throw badRequest(`${req.body.type === 1 ? '微信' : 'Apple账号'}是当前账号唯一的登录方式，请先绑定手机号后再解除绑定`)
+    }
     if (req.body.type === 1) db.prepare("UPDATE users SET wechat_union_id = NULL, wechat_openid = '' WHERE id = ?").run(userId)
     else db.prepare("UPDATE users SET ios_appleid = '' WHERE id = ?").run(userId)
     return ok(undefined, '解绑成功')

@@ -126,13 +126,13 @@ describe('解除绑定', () => {
   })
 
   it('the last way to sign in stays, with the server\'s message', async () => {
-    fakeServer({ [UNBIND]: { code: 400, msg: '请先绑定手机号后再解除绑定' } })
+    fakeServer({ [UNBIND]: { code: 400, msg: '微信是当前账号唯一的登录方式，请先绑定手机号后再解除绑定' } })
     const s = await open({ wechatOpenid: 'o-1' })
     await tapButton(s)
     await press('confirm')
     expect(button(s).text()).toBe('解除绑定')
     expect(getStorage('userInfo')).toEqual(profileOf({ wechatOpenid: 'o-1' }))
-    expect(toasts()).toEqual(['请先绑定手机号后再解除绑定'])
+    expect(toasts()).toEqual(['微信是当前账号唯一的登录方式，请先绑定手机号后再解除绑定'])
   })
 
   it('reads the link again on every show', async () => {
