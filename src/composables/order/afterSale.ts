@@ -3,14 +3,13 @@
 // the sheet. The checks on "提交" and both request bodies live here.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { addExchange, addRefund, prodProps, refundReason, type ExchangeBody, type RefundBody } from '@/api'
-import type { Id, OrderItem, OrderRecord, PostSaleLine, SkuRecord } from '@/api/types'
+import type { AttachmentEntry, Id, OrderItem, OrderRecord, PostSaleLine, SkuRecord } from '@/api/types'
 import { records } from '@/common/records'
 import { toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import { lineFee, orderItems, statusOf } from '@/composables/order/orders'
-import { usePictures } from '@/composables/order/pictures'
 
 /** 1 refund only, 2 exchange, 3 return and refund */
 export type AfterSaleKind = 1 | 2 | 3
@@ -35,6 +34,14 @@ export function kindsFor(status: number): KindInfo[] {
   if (status === 9) return [KINDS[3]]
   return [KINDS[2], KINDS[3]]
 }
+
+/** One attachment entry per picture: `type` 1 and the server path. */
+export function attachmentsOf(paths: readonly string[]): AttachmentEntry[] {
+  return paths.map(url => ({ type: 1, url }))
+}
+
+/** no upper limit on the pictures of an application or an appeal */
+export const NO_PICTURE_LIMIT = Number.MAX_SAFE_INTEGER
 
 export const TRACKING_MIN = 6
 export const REMARK_MAX = 100
@@ -73,7 +80,9 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
   const logisticsName = ref('')
   const postNumber = ref('')
   const remark = ref('')
-  const pictures = usePictures()
+  /** the pictures' server paths (the picture tiles keep them); the attachment entries are made from them */
+  const pictures = ref<string[]>([])
+  const picturesBusy = ref(false)
   const submitting = ref(false)
 
   const choice = useSkuChoice('exchange')
@@ -206,7 +215,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     return {
       logistics_sn: postNumber.value.trim(),
       ...(name && showsCourierName ? { logistics_name: name } : {}),
-      attchments: JSON.stringify(pictures.attachments.value),
+      attchments: JSON.stringify(attachmentsOf(pictures.value)),
       orderSn: String(order.orderSn),
       postSaleSkuDtos: lines.value,
       refundReason: reason.value,
@@ -219,7 +228,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     const sku = chosen.get(item.id)
     return {
       logistics_sn: postNumber.value.trim(),
-      attchments: JSON.stringify(pictures.attachments.value),
+      attchments: JSON.stringify(attachmentsOf(pictures.value)),
       ...(sku ? { exchangeSkuId: sku.skuId, exchangeSkuName: sku.skuName } : {}),
       exchangeSkuNum: changeNumber.get(item.id) ?? (Number(item.number) || 1),
       orderItemId: item.id,
@@ -253,7 +262,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
 
   return {
     info, items, ticks, lines, current, maxNumber, reasons, reason, logisticsName, postNumber, remark, pictures,
-    submitting, choice, sheetShow, draftNumber, sizeText, showsReasons, showsAddress, showsCourierName, showsSize,
+    picturesBusy, submitting, choice, sheetShow, draftNumber, sizeText, showsReasons, showsAddress, showsCourierName, showsSize,
     showsPictures, build, tick, chooseReason, sizeRow, confirmSku, submit,
   }
 }

@@ -20,6 +20,8 @@ export interface PictureTilesOptions {
   max: number
   /** the accepted server paths in order: what the screen sends */
   paths: Ref<string[]>
+  /** toast for a failed upload (only the after-sale screens show one) */
+  failureMessage?: string
 }
 
 let nextKey = 1
@@ -62,6 +64,7 @@ export function usePictureTiles(options: PictureTilesOptions) {
     const ticket = nextTicket++
     let key: number | undefined
     const path = await pickAndUpload({
+      failureMessage: options.failureMessage,
       onPicked: () => {
         if (replace !== undefined) {
           key = replace

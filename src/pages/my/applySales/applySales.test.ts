@@ -260,7 +260,7 @@ describe('return and refund', () => {
     const s = await withItem(3)
     await readyReturn(s)
     for (let i = 0; i < 3; i++) await tapIn(s, 3, 'picture-add')
-    expect(form(s, 3).findAll('[data-test="picture"] img').map(i => i.attributes('src'))).toEqual(['/prod-api/profile/u/1.jpg', '/prod-api/profile/u/2.jpg', '/prod-api/profile/u/3.jpg'])
+    expect(form(s, 3).findAll('[data-test="picture-tile"] img').map(i => i.attributes('src'))).toEqual(['/prod-api/profile/u/1.jpg', '/prod-api/profile/u/2.jpg', '/prod-api/profile/u/3.jpg'])
     await tapIn(s, 3, 'picture-remove', 1)
     await typeIn(s, 3, 'tracking', 'SF123456')
     await submit(s, 3)
