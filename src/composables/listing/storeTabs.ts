@@ -1,0 +1,77 @@
+// The twin store lists by area and by category: a row of tabs, and all stores of the highlighted tab
+// in one request of 1000. Only the reply for the tab tapped last is shown.
+import { ref, shallowRef } from 'vue'
+import type { Outcome } from '@/common/request'
+import type { Id, StoreRecord } from '@/api/types'
+import { records } from '@/common/records'
+import type { Query } from '@/config/routeParams'
+import type { Screen } from '@/platform/screen'
+import { useChoiceList } from '@/composables/listing/choiceList'
+
+export const STORES_AT_ONCE = 1000
+/** the pull-down reloads nothing: the indicator lets go after this long */
+const REFRESH_MS = 300
+
+export interface StoreTab {
+  id: Id
+  text: string
+}
+
+export interface StoreTabsOptions {
+  /** the tab request (`areaList`, `listByParent`) */
+  loadTabs: (query: Query) => Promise<Outcome<unknown>>
+  /** its `data` as tabs */
+  tabsOf: (data: unknown) => StoreTab[]
+  /** the store request for one tab's id, page 1 of 1000 */
+  loadStores: (id: Id) => Promise<Outcome<unknown>>
+}
+
+function storesOf(data: unknown): StoreRecord[] | undefined {
+  const list = (data as { list?: unknown } | null | undefined)?.list
+  return Array.isArray(list) ? records<StoreRecord>(list) : undefined
+}
+
+function position(text: string | undefined): number {
+  const n = Number(text)
+  return Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+export function useStoreTabs(screen: Screen, options: StoreTabsOptions) {
+  const tabIndex = ref(0)
+  const tabBars = shallowRef<readonly StoreTab[]>([])
+  const stores = useChoiceList<StoreRecord>(storesOf)
+  let shownId: Id = ''
+
+  function storesFor(id: Id): Promise<void> {
+    shownId = id
+    return stores.load(id, () => options.loadStores(id))
+  }
+
+  /** The route's `id` is shown first; the highlight follows `index` and does not look `id` up. */
+  function load(q: Query): void {
+    tabIndex.value = position(q.index)
+    void storesFor(q.id ?? '')
+    void options.loadTabs(q).then((r) => {
+      if (r.ok) tabBars.value = Object.freeze(options.tabsOf(r.body.data))
+    })
+  }
+
+  function tap(i: number): void {
+    const tab = tabBars.value[i]
+    if (!tab) return
+    tabIndex.value = i
+    void storesFor(tab.id)
+  }
+
+  /** the stores of the tab asked for last, again (after a failed request) */
+  function retry(): void {
+    void storesFor(shownId)
+  }
+
+  screen.onLoad(load)
+  screen.onRefresh(() => void setTimeout(() => screen.stopRefresh(), REFRESH_MS))
+
+  return { tabIndex, tabBars, stores, load, tap, retry }
+}
+
+export type StoreTabs = ReturnType<typeof useStoreTabs>
