@@ -68,7 +68,7 @@ export const routes = {
   aboutUs: route<{ title?: string, path?: string }>('pages/my/aboutUs/aboutUs', { title: '关于我们' }),
   proposal: route('pages/my/proposal/proposal', { title: '投诉建议' }),
   teamwork: route('pages/my/teamwork/teamwork', { title: '入驻合作', ownBar: true }),
-  search: route<{ type?: Id }>('pages/home/search/search', { title: '搜索', ownBar: true }),
+  search: route('pages/home/search/search', { title: '搜索', ownBar: true }),
   hotSale: route<{ categoryId?: Id, index?: Id }>('pages/home/hotSale/hotSale', { title: '热卖榜单' }),
   newProduct: route<{
     title?: string
