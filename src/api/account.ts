@@ -1,6 +1,11 @@
 // Account and the signed-in user's own data. Passwords arrive here already digested (MD5, lower-case hex).
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
+import { checked, count, list, orEmpty, record, token } from '@/api/schema'
+import {
+  AddressRecordSchema, CollectTotalsSchema, DictEntrySchema, FavouriteProductSchema, FollowedStoreSchema, FootprintSchema,
+  HelpEntrySchema, listPageOf, ProfileSchema,
+} from '@/api/types'
 import type {
   AddressBody, AddressRecord, CollectTotals, DictEntry, FavouriteProduct, FollowedStore, Footprint, HelpEntry,
   Id, ListPage, PageQuery, Profile,
@@ -16,7 +21,7 @@ export type SmsCodeType = 1 | 2 | 3 | 4
 
 /** Replies with the session token. */
 export function phoneLogin(params: { password: string, phone: string, platform: PlatformCode }): Promise<Outcome<string>> {
-  return postJson<string>('/shop/api/login', params)
+  return checked(token, postJson('/shop/api/login', params))
 }
 
 /** Only `code` matters: 200 means the SMS went out. */
@@ -25,15 +30,15 @@ export function getCode(params: { phone: string, type: SmsCodeType }): Promise<O
 }
 
 export function smsLogin(params: { phone: string, securityCode: string, platform: PlatformCode }): Promise<Outcome<string>> {
-  return postJson<string>('/shop/api/smsLogin', params)
+  return checked(token, postJson('/shop/api/smsLogin', params))
 }
 
 export function register(params: { password: string, phone: string, securityCode: string, platform: PlatformCode }): Promise<Outcome<string>> {
-  return postJson<string>('/shop/api/register', params)
+  return checked(token, postJson('/shop/api/register', params))
 }
 
 export function weixinLogin(params: { headimgurl: string, nickname: string, platform: PlatformCode, unionId: string }): Promise<Outcome<string>> {
-  return postJson<string>('/shop/api/weChatLogin', params)
+  return checked(token, postJson('/shop/api/weChatLogin', params))
 }
 
 /** `platform` is always 1 here. */
@@ -48,11 +53,11 @@ export function logout(): Promise<Outcome<unknown>> {
 // ---------- profile and account settings ----------
 
 export function getUser(): Promise<Outcome<Profile>> {
-  return query<Profile>('/shop/api/getUser')
+  return checked(ProfileSchema, query('/shop/api/getUser'))
 }
 
 export function userCollect(): Promise<Outcome<CollectTotals>> {
-  return query<CollectTotals>('/shop/api/userCollect/total')
+  return checked(CollectTotalsSchema, query('/shop/api/userCollect/total'))
 }
 
 /** One field per call, chosen by `type`: 1 nickname, 2 sex (0 男, 1 女, 2 保密), 3 birthday (yyyy-mm-dd). */
@@ -90,7 +95,7 @@ export function updateAuth(params: { idCardBack: string, idCardFront: string, id
 // ---------- addresses ----------
 
 export function userAddress(): Promise<Outcome<AddressRecord[]>> {
-  return query<AddressRecord[]>('/shop/api/userAddress/getList')
+  return checked(list(AddressRecordSchema), query('/shop/api/userAddress/getList'))
 }
 
 /** `id` is the empty text when adding. */
@@ -113,7 +118,7 @@ export function setDefault(params: { id: Id }): Promise<Outcome<unknown>> {
 // ---------- favourites and footprints ----------
 
 export function getProdList(params: PageQuery): Promise<Outcome<ListPage<FavouriteProduct>>> {
-  return postJson<ListPage<FavouriteProduct>>('/shop/api/userCollect/getProdList', params)
+  return checked(listPageOf(FavouriteProductSchema), postJson('/shop/api/userCollect/getProdList', params))
 }
 
 /** Toggles: adds the product to the favourites, or removes it when it is there. */
@@ -121,9 +126,13 @@ export function collectProd(params: { prodId: Id }): Promise<Outcome<unknown>> {
   return postForm('/shop/api/userCollect/prod', params)
 }
 
-/** `data.nextPage` is 0 on the last page. */
-export function getStoreList(params: PageQuery): Promise<Outcome<ListPage<FollowedStore>>> {
-  return postJson<ListPage<FollowedStore>>('/shop/api/userCollect/getStoreList', params)
+/** A page of followed stores; its `nextPage` is 0 on the last page (also when the server leaves it out). */
+export type FollowedStorePage = ListPage<FollowedStore> & { nextPage: number }
+
+const FollowedStorePageSchema = orEmpty(record({ list: list(FollowedStoreSchema), total: count(), pages: count(), nextPage: count() }))
+
+export function getStoreList(params: PageQuery): Promise<Outcome<FollowedStorePage>> {
+  return checked(FollowedStorePageSchema, postJson('/shop/api/userCollect/getStoreList', params))
 }
 
 /** Toggles following the store. */
@@ -132,7 +141,7 @@ export function collectStore(params: { storeId: Id }): Promise<Outcome<unknown>>
 }
 
 export function getFootmarkList(params: PageQuery): Promise<Outcome<ListPage<Footprint>>> {
-  return postJson<ListPage<Footprint>>('/shop/api/userCollect/getFootmarkList', params)
+  return checked(listPageOf(FootprintSchema), postJson('/shop/api/userCollect/getFootmarkList', params))
 }
 
 export function footmarkAdd(params: { prodId: number }): Promise<Outcome<unknown>> {
@@ -150,7 +159,7 @@ export function footmarkClear(): Promise<Outcome<unknown>> {
 // ---------- help, feedback, merchant application, dictionaries ----------
 
 export function getHelpList(): Promise<Outcome<HelpEntry[]>> {
-  return query<HelpEntry[]>('/shop/api/com/getHelpList')
+  return checked(list(HelpEntrySchema), query('/shop/api/com/getHelpList'))
 }
 
 /** `imgPath`: uploaded picture paths joined by ","; `type`: 1 suggestion, 2 complaint. */
@@ -186,5 +195,5 @@ export function apply(params: MerchantApplication): Promise<Outcome<unknown>> {
 export type DictType = 'bank_list' | 'bank_account_type'
 
 export function dictListByType(params: { dictType: DictType }): Promise<Outcome<DictEntry[]>> {
-  return query<DictEntry[]>('/shop/api/com/dictListByType', params)
+  return checked(list(DictEntrySchema), query('/shop/api/com/dictListByType', params))
 }

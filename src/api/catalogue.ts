@@ -1,6 +1,13 @@
 // Browsing: home sections, content pages, products, stores, categories and regions.
 import type { Outcome } from '@/common/request'
 import { bareQuery, postForm, postJson, query } from '@/api/describe'
+import { checked, count, list } from '@/api/schema'
+import {
+  BannerSchema, BasicConfigSchema, CategoryNodeSchema, CitySchema, CountrySchema, DistrictSchema, HomeTileSchema,
+  listPageOf, NavCategorySchema, NaviCoverSchema, ProductCardSchema, ProductRecordSchema, PropGroupSchema,
+  ProvinceSchema, RecommendStoreSchema, ReturnAddressSchema, searchPageOf, SkuRecordSchema, StoreAreaSchema,
+  StoreCategoryGroupSchema, StoreLetterGroupSchema, StoreRecordSchema, TopicInfoSchema, TopicSchema,
+} from '@/api/types'
 import type {
   Banner, BasicConfig, CategoryNode, City, Country, District, HomeTile, Id, ListPage, NavCategory, NaviCover,
   ProductCard, ProductRecord, PropGroup, Province, RecommendStore, ReturnAddress, SearchPage, SkuRecord,
@@ -10,7 +17,7 @@ import type {
 // ---------- home page and content ----------
 
 export function getConfigsBasic(): Promise<Outcome<BasicConfig>> {
-  return query<BasicConfig>('/shop/api/com/getConfigsBasic')
+  return checked(BasicConfigSchema, query('/shop/api/com/getConfigsBasic'))
 }
 
 /** The HTML comes in `msg`, not in `data`. */
@@ -19,41 +26,41 @@ export function editorContent(params: { path: string }): Promise<Outcome<unknown
 }
 
 export function navCatagory(): Promise<Outcome<NavCategory[]>> {
-  return postJson<NavCategory[]>('/shop/api/index/navCatagory')
+  return checked(list(NavCategorySchema), postJson('/shop/api/index/navCatagory'))
 }
 
-/** A number or a numeric text. */
-export function newProdCount(): Promise<Outcome<number | string>> {
-  return postJson<number | string>('/shop/api/prod/newProdCount')
+/** Sent as a number or a numeric text; read as a number. */
+export function newProdCount(): Promise<Outcome<number>> {
+  return checked(count(), postJson('/shop/api/prod/newProdCount'))
 }
 
 export function getBanner(params: { naviId: Id }): Promise<Outcome<Banner[]>> {
-  return postForm<Banner[]>('/shop/api/index/banner', params)
+  return checked(list(BannerSchema), postForm('/shop/api/index/banner', params))
 }
 
 export function navList(params: { naviId: Id }): Promise<Outcome<HomeTile[]>> {
-  return postForm<HomeTile[]>('/shop/api/index/nav', params)
+  return checked(list(HomeTileSchema), postForm('/shop/api/index/nav', params))
 }
 
 export function recommendStores(params: { categoryId: Id }): Promise<Outcome<RecommendStore[]>> {
-  return postForm<RecommendStore[]>('/shop/api/index/recommendStores', params)
+  return checked(list(RecommendStoreSchema), postForm('/shop/api/index/recommendStores', params))
 }
 
 export function recommendTopics(params: { categoryId: Id }): Promise<Outcome<Topic[]>> {
-  return postForm<Topic[]>('/shop/api/index/recommendTopics', params)
+  return checked(list(TopicSchema), postForm('/shop/api/index/recommendTopics', params))
 }
 
 /** No `pageSize`: the server's page size applies. */
 export function recommendGoods(params: { categoryId: Id, pageNum: number }): Promise<Outcome<ListPage<ProductCard>>> {
-  return postForm<ListPage<ProductCard>>('/shop/api/index/recommendGoods', params)
+  return checked(listPageOf(ProductCardSchema), postForm('/shop/api/index/recommendGoods', params))
 }
 
 export function getTopicInfo(params: { id: Id }): Promise<Outcome<TopicInfo>> {
-  return postForm<TopicInfo>('/shop/api/index/getTopicInfo', params)
+  return checked(TopicInfoSchema, postForm('/shop/api/index/getTopicInfo', params))
 }
 
 export function naviCover(params: { naviId: Id, type: 1 }): Promise<Outcome<NaviCover>> {
-  return postForm<NaviCover>('/shop/api/index/naviCover', params)
+  return checked(NaviCoverSchema, postForm('/shop/api/index/naviCover', params))
 }
 
 // ---------- products ----------
@@ -75,7 +82,7 @@ export interface ProdSearchQuery {
 }
 
 export function prodSearch(params: ProdSearchQuery): Promise<Outcome<SearchPage<ProductCard>>> {
-  return postJson<SearchPage<ProductCard>>('/shop/api/search/prodSearch', params)
+  return checked(searchPageOf(ProductCardSchema), postJson('/shop/api/search/prodSearch', params))
 }
 
 export function prodInit(): Promise<Outcome<unknown>> {
@@ -83,7 +90,7 @@ export function prodInit(): Promise<Outcome<unknown>> {
 }
 
 export function prodInfo(params: { id: Id }): Promise<Outcome<ProductRecord>> {
-  return postForm<ProductRecord>('/shop/api/prod/info', params)
+  return checked(ProductRecordSchema, postForm('/shop/api/prod/info', params))
 }
 
 /** The HTML comes in `msg`, not in `data`. */
@@ -92,7 +99,7 @@ export function prodHtmlInfo(params: { prodId: number }): Promise<Outcome<unknow
 }
 
 export function prodProps(params: { id: Id }): Promise<Outcome<PropGroup[]>> {
-  return postForm<PropGroup[]>('/shop/api/prod/props', params)
+  return checked(list(PropGroupSchema), postForm('/shop/api/prod/props', params))
 }
 
 /**
@@ -105,81 +112,81 @@ export function skuKey(prodId: Id, chosenValueIds: readonly Id[] = []): string {
 
 /** `skuId` is the SKU key (see `skuKey`). */
 export function infoBySku(params: { skuId: string }): Promise<Outcome<SkuRecord>> {
-  return postForm<SkuRecord>('/shop/api/prod/infoBySku', params)
+  return checked(SkuRecordSchema, postForm('/shop/api/prod/infoBySku', params))
 }
 
 export function recommendProds(params: { storeId: Id }): Promise<Outcome<ProductCard[]>> {
-  return postForm<ProductCard[]>('/shop/api/prod/recommendProds', params)
+  return checked(list(ProductCardSchema), postForm('/shop/api/prod/recommendProds', params))
 }
 
 // ---------- stores ----------
 
 export function storeList(params?: { keyword?: string }): Promise<Outcome<StoreLetterGroup[]>> {
-  return postJson<StoreLetterGroup[]>('/shop/api/store/list', params)
+  return checked(list(StoreLetterGroupSchema), postJson('/shop/api/store/list', params))
 }
 
 export function listBykeyword(params: { keyword: string, pageNum: number, pageSize: number }): Promise<Outcome<SearchPage<StoreRecord>>> {
-  return postJson<SearchPage<StoreRecord>>('/shop/api/search/storeSearch', params)
+  return checked(searchPageOf(StoreRecordSchema), postJson('/shop/api/search/storeSearch', params))
 }
 
 export function areaList(): Promise<Outcome<StoreArea[]>> {
-  return query<StoreArea[]>('/shop/api/store/areaList')
+  return checked(list(StoreAreaSchema), query('/shop/api/store/areaList'))
 }
 
 export function listByArea(params: { areaId: Id, pageNum: number, pageSize: number }): Promise<Outcome<ListPage<StoreRecord>>> {
-  return query<ListPage<StoreRecord>>('/shop/api/store/listByArea', params, 'form')
+  return checked(listPageOf(StoreRecordSchema), query('/shop/api/store/listByArea', params, 'form'))
 }
 
 export function listByCategoryBySort(params: { categoryId: Id, pageNum: number, pageSize: number }): Promise<Outcome<ListPage<StoreRecord>>> {
-  return query<ListPage<StoreRecord>>('/shop/api/store/listByCategoryBySort', params, 'form')
+  return checked(listPageOf(StoreRecordSchema), query('/shop/api/store/listByCategoryBySort', params, 'form'))
 }
 
 export function listByRecommend(params: { categoryId: Id }): Promise<Outcome<StoreRecord[]>> {
-  return query<StoreRecord[]>('/shop/api/store/listByRecommend', params)
+  return checked(list(StoreRecordSchema), query('/shop/api/store/listByRecommend', params))
 }
 
 export function storeInfo(params: { storeId: Id }): Promise<Outcome<StoreRecord>> {
-  return query<StoreRecord>('/shop/api/store/info', params, 'form')
+  return checked(StoreRecordSchema, query('/shop/api/store/info', params, 'form'))
 }
 
 export function topicList(params: { storeId: Id }): Promise<Outcome<Topic[]>> {
-  return query<Topic[]>('/shop/api/store/topicList', params, 'form')
+  return checked(list(TopicSchema), query('/shop/api/store/topicList', params, 'form'))
 }
 
 export function storeCategoryList(params: { storeId: Id }): Promise<Outcome<StoreCategoryGroup[]>> {
-  return query<StoreCategoryGroup[]>('/shop/api/store/storeCategoryList', params, 'form')
+  return checked(list(StoreCategoryGroupSchema), query('/shop/api/store/storeCategoryList', params, 'form'))
 }
 
 /** The store's addresses for returned goods. */
 export function shopRefundAdress(params: { storeId: Id }): Promise<Outcome<ReturnAddress[]>> {
-  return postForm<ReturnAddress[]>('/shop/api/postSale/getRefundAddressList', params)
+  return checked(list(ReturnAddressSchema), postForm('/shop/api/postSale/getRefundAddressList', params))
 }
 
 // ---------- categories ----------
 
 export function categoryList(): Promise<Outcome<CategoryNode[]>> {
-  return query<CategoryNode[]>('/shop/api/category/list')
+  return checked(list(CategoryNodeSchema), query('/shop/api/category/list'))
 }
 
 export function listByParent(params: { level: 2 | 3, parentId: Id }): Promise<Outcome<CategoryNode[]>> {
-  return postJson<CategoryNode[]>('/shop/api/category/listByParent', params)
+  return checked(list(CategoryNodeSchema), postJson('/shop/api/category/listByParent', params))
 }
 
 // ---------- regions: no content type, hence no token ----------
 
 export function countries(): Promise<Outcome<Country[]>> {
-  return bareQuery<Country[]>('/area/countries')
+  return checked(list(CountrySchema), bareQuery('/area/countries'))
 }
 
 /** The provinces of the first country. */
 export function provinces(): Promise<Outcome<Province[]>> {
-  return bareQuery<Province[]>('/area/provinces')
+  return checked(list(ProvinceSchema), bareQuery('/area/provinces'))
 }
 
 export function citys(params: { provinceId: Id }): Promise<Outcome<City[]>> {
-  return bareQuery<City[]>('/area/citys', params)
+  return checked(list(CitySchema), bareQuery('/area/citys', params))
 }
 
 export function districts(params: { cityId: Id }): Promise<Outcome<District[]>> {
-  return bareQuery<District[]>('/area/districts', params)
+  return checked(list(DistrictSchema), bareQuery('/area/districts', params))
 }

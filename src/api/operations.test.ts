@@ -16,6 +16,8 @@ interface Row {
   wire: Record<string, unknown>
   /** the content type the row declares (query rows declare json unless told otherwise) */
   declared?: 'json' | 'form'
+  /** the smallest `data` the operation's reply schema accepts, where null does not fit */
+  data?: unknown
 }
 
 let sent: WireRequest[] = []
@@ -59,6 +61,7 @@ const form = (name: string, call: Row['call'], path: string, wire: Row['wire']):
   ({ name, call, method: 'POST', path, where: 'form', wire })
 const bare = (name: string, call: Row['call'], path: string, wire: Row['wire'] = {}): Row =>
   ({ name, call, method: 'GET', path, where: 'bare', wire })
+const answering = (data: unknown, row: Row): Row => ({ ...row, data })
 
 const address: api.AddressBody = {
   addr: '科技园 1 号', areaId: 440305, areaName: '南山区', cityId: 440300, cityName: '深圳市', isDefault: 1,
@@ -79,20 +82,20 @@ const exchange: api.ExchangeBody = {
 
 const rows: Row[] = [
   // account
-  json('phoneLogin', () => api.phoneLogin({ password: 'e10adc3949ba59abbe56e057f20f883e', phone: '13800000000', platform: 2 }), '/shop/api/login',
-    { password: 'e10adc3949ba59abbe56e057f20f883e', phone: '13800000000', platform: 2 }),
+  answering('tok', json('phoneLogin', () => api.phoneLogin({ password: 'e10adc3949ba59abbe56e057f20f883e', phone: '13800000000', platform: 2 }), '/shop/api/login',
+    { password: 'e10adc3949ba59abbe56e057f20f883e', phone: '13800000000', platform: 2 })),
   json('getCode', () => api.getCode({ phone: '13800000000', type: 2 }), '/shop/api/sendSms', { phone: '13800000000', type: 2 }),
-  json('smsLogin', () => api.smsLogin({ phone: '13800000000', securityCode: '1234', platform: 1 }), '/shop/api/smsLogin',
-    { phone: '13800000000', securityCode: '1234', platform: 1 }),
-  json('register', () => api.register({ password: 'd41d8cd98f00b204e9800998ecf8427e', phone: '13800000000', securityCode: '1234', platform: 3 }),
-    '/shop/api/register', { password: 'd41d8cd98f00b204e9800998ecf8427e', phone: '13800000000', securityCode: '1234', platform: 3 }),
-  json('weixinLogin', () => api.weixinLogin({ headimgurl: 'http://img/a.png', nickname: '小明', platform: 2, unionId: 'u-1' }),
-    '/shop/api/weChatLogin', { headimgurl: 'http://img/a.png', nickname: '小明', platform: 2, unionId: 'u-1' }),
+  answering('tok', json('smsLogin', () => api.smsLogin({ phone: '13800000000', securityCode: '1234', platform: 1 }), '/shop/api/smsLogin',
+    { phone: '13800000000', securityCode: '1234', platform: 1 })),
+  answering('tok', json('register', () => api.register({ password: 'd41d8cd98f00b204e9800998ecf8427e', phone: '13800000000', securityCode: '1234', platform: 3 }),
+    '/shop/api/register', { password: 'd41d8cd98f00b204e9800998ecf8427e', phone: '13800000000', securityCode: '1234', platform: 3 })),
+  answering('tok', json('weixinLogin', () => api.weixinLogin({ headimgurl: 'http://img/a.png', nickname: '小明', platform: 2, unionId: 'u-1' }),
+    '/shop/api/weChatLogin', { headimgurl: 'http://img/a.png', nickname: '小明', platform: 2, unionId: 'u-1' })),
   json('bindPhone', () => api.bindPhone({ password: 'e10adc3949ba59abbe56e057f20f883e', phone: '13800000000', platform: 1, securityCode: '9' }),
     '/shop/api/bindPhone', { password: 'e10adc3949ba59abbe56e057f20f883e', phone: '13800000000', platform: 1, securityCode: '9' }),
   q('logout', () => api.logout(), '/shop/api/logout'),
-  q('getUser', () => api.getUser(), '/shop/api/getUser'),
-  q('userCollect', () => api.userCollect(), '/shop/api/userCollect/total'),
+  answering({}, q('getUser', () => api.getUser(), '/shop/api/getUser')),
+  answering({}, q('userCollect', () => api.userCollect(), '/shop/api/userCollect/total')),
   json('updateUserInfo', () => api.updateUserInfo({ type: 2, sex: 1 }), '/shop/api/updateUserInfo', { type: 2, sex: 1 }),
   json('updatePhone', () => api.updatePhone({ phone: '13900000000', securityCode: '5678' }), '/shop/api/updatePhone',
     { phone: '13900000000', securityCode: '5678' }),
@@ -122,7 +125,7 @@ const rows: Row[] = [
   q('dictListByType', () => api.dictListByType({ dictType: 'bank_list' }), '/shop/api/com/dictListByType', { dictType: 'bank_list' }),
 
   // catalogue: home page and content
-  q('getConfigsBasic', () => api.getConfigsBasic(), '/shop/api/com/getConfigsBasic'),
+  answering({}, q('getConfigsBasic', () => api.getConfigsBasic(), '/shop/api/com/getConfigsBasic')),
   q('editorContent', () => api.editorContent({ path: '/profile/about.html' }), '/shop/api/com/editorContent', { path: '/profile/about.html' }),
   json('navCatagory', () => api.navCatagory(), '/shop/api/index/navCatagory'),
   json('newProdCount', () => api.newProdCount(), '/shop/api/prod/newProdCount'),
@@ -131,16 +134,16 @@ const rows: Row[] = [
   form('recommendStores', () => api.recommendStores({ categoryId: 4 }), '/shop/api/index/recommendStores', { categoryId: '4' }),
   form('recommendTopics', () => api.recommendTopics({ categoryId: 4 }), '/shop/api/index/recommendTopics', { categoryId: '4' }),
   form('recommendGoods', () => api.recommendGoods({ categoryId: 4, pageNum: 1 }), '/shop/api/index/recommendGoods', { categoryId: '4', pageNum: '1' }),
-  form('getTopicInfo', () => api.getTopicInfo({ id: 9 }), '/shop/api/index/getTopicInfo', { id: '9' }),
-  form('naviCover', () => api.naviCover({ naviId: 3, type: 1 }), '/shop/api/index/naviCover', { naviId: '3', type: '1' }),
+  answering({}, form('getTopicInfo', () => api.getTopicInfo({ id: 9 }), '/shop/api/index/getTopicInfo', { id: '9' })),
+  answering({}, form('naviCover', () => api.naviCover({ naviId: 3, type: 1 }), '/shop/api/index/naviCover', { naviId: '3', type: '1' })),
   // products
   json('prodSearch', () => api.prodSearch({ pageNum: 1, pageSize: 10, keyword: '外套', sortType: 4, sortValue: 'asc' }), '/shop/api/search/prodSearch',
     { pageNum: 1, pageSize: 10, keyword: '外套', sortType: 4, sortValue: 'asc' }),
   json('prodInit', () => api.prodInit(), '/shop/api/search/prodInit'),
-  form('prodInfo', () => api.prodInfo({ id: '7' }), '/shop/api/prod/info', { id: '7' }),
+  answering({ id: 7 }, form('prodInfo', () => api.prodInfo({ id: '7' }), '/shop/api/prod/info', { id: '7' })),
   q('prodHtmlInfo', () => api.prodHtmlInfo({ prodId: 7 }), '/shop/api/com/prodInfoContent', { prodId: '7' }),
   form('prodProps', () => api.prodProps({ id: 7 }), '/shop/api/prod/props', { id: '7' }),
-  form('infoBySku', () => api.infoBySku({ skuId: '7,12,30' }), '/shop/api/prod/infoBySku', { skuId: '7,12,30' }),
+  answering({}, form('infoBySku', () => api.infoBySku({ skuId: '7,12,30' }), '/shop/api/prod/infoBySku', { skuId: '7,12,30' })),
   form('recommendProds', () => api.recommendProds({ storeId: 5 }), '/shop/api/prod/recommendProds', { storeId: '5' }),
   // stores
   json('storeList', () => api.storeList(), '/shop/api/store/list'),
@@ -152,7 +155,7 @@ const rows: Row[] = [
   q('listByCategoryBySort', () => api.listByCategoryBySort({ categoryId: 11, pageNum: 1, pageSize: 1000 }), '/shop/api/store/listByCategoryBySort',
     { categoryId: '11', pageNum: '1', pageSize: '1000' }, 'form'),
   q('listByRecommend', () => api.listByRecommend({ categoryId: 4 }), '/shop/api/store/listByRecommend', { categoryId: '4' }),
-  q('storeInfo', () => api.storeInfo({ storeId: 5 }), '/shop/api/store/info', { storeId: '5' }, 'form'),
+  answering({ id: 5 }, q('storeInfo', () => api.storeInfo({ storeId: 5 }), '/shop/api/store/info', { storeId: '5' }, 'form')),
   q('topicList', () => api.topicList({ storeId: 5 }), '/shop/api/store/topicList', { storeId: '5' }, 'form'),
   q('storeCategoryList', () => api.storeCategoryList({ storeId: 5 }), '/shop/api/store/storeCategoryList', { storeId: '5' }, 'form'),
   form('shopRefundAdress', () => api.shopRefundAdress({ storeId: 5 }), '/shop/api/postSale/getRefundAddressList', { storeId: '5' }),
@@ -172,9 +175,9 @@ const rows: Row[] = [
   json('editSku', () => api.editSku({ cartId: 101, skuId: '7,13,30' }), '/shop/api/cart/editSku', { cartId: 101, skuId: '7,13,30' }),
   form('carDel', () => api.carDel({ id: 101 }), '/shop/api/cart/del', { id: '101' }),
   // ordering and payment
-  json('orderCheck', () => api.orderCheck({ cityId: 440300, skus: [line] }), '/shop/api/order/check', { cityId: 440300, skus: [line] }),
-  json('orderAdd', () => api.orderAdd({ orderInfoList: [{ remarks: '', storeId: 5 }], orderTempId: 'T1', platform: 2, userAddressId: 12 }),
-    '/shop/api/order/add', { orderInfoList: [{ remarks: '', storeId: 5 }], orderTempId: 'T1', platform: 2, userAddressId: 12 }),
+  answering({ orderTempId: 'T1' }, json('orderCheck', () => api.orderCheck({ cityId: 440300, skus: [line] }), '/shop/api/order/check', { cityId: 440300, skus: [line] })),
+  answering('G1', json('orderAdd', () => api.orderAdd({ orderInfoList: [{ remarks: '', storeId: 5 }], orderTempId: 'T1', platform: 2, userAddressId: 12 }),
+    '/shop/api/order/add', { orderInfoList: [{ remarks: '', storeId: 5 }], orderTempId: 'T1', platform: 2, userAddressId: 12 })),
   json('orderGroup', () => api.orderGroup({ orderGroupId: 'G1', payPlatform: 1, payType: 1 }), '/shop/api/pay/orderGroup',
     { orderGroupId: 'G1', payPlatform: 1, payType: 1 }),
   json('orderItem', () => api.orderItem({ orderSn: 'SN1', payPlatform: 2, payType: 2, loginCode: 'c0de' }), '/shop/api/pay/orderItem',
@@ -184,7 +187,7 @@ const rows: Row[] = [
   // orders
   json('orderList', () => api.orderList({ pageNum: 1, pageSize: 10, status: 0 }), '/shop/api/order/list', { pageNum: 1, pageSize: 10, status: 0 }),
   q('getOrderCount', () => api.getOrderCount(), '/shop/api/order/countOrder', {}, 'form'),
-  form('orderInfo', () => api.orderInfo({ orderSn: 'SN1' }), '/shop/api/order/getOrderInfo', { orderSn: 'SN1' }),
+  answering({ orderSn: 'SN1', status: 0 }, form('orderInfo', () => api.orderInfo({ orderSn: 'SN1' }), '/shop/api/order/getOrderInfo', { orderSn: 'SN1' })),
   form('orderCancel', () => api.orderCancel({ orderSn: 'SN1' }), '/shop/api/order/cancel', { orderSn: 'SN1' }),
   form('orderDel', () => api.orderDel({ orderSn: 'SN1' }), '/shop/api/order/del', { orderSn: 'SN1' }),
   form('confirmReceipt', () => api.confirmReceipt({ orderSn: 'SN1' }), '/shop/api/order/confirmReceipt', { orderSn: 'SN1' }),
@@ -196,13 +199,13 @@ const rows: Row[] = [
   }), '/shop/api/postSale/addRefund', { logistics_sn: '', attchments: '[]', orderSn: 'SN1', postSaleSkuDtos: [saleLine], refundReason: '不想要了', remark: '' }),
   json('addExchange', () => api.addExchange(exchange), '/shop/api/postSale/addExchange', { ...exchange }),
   form('postSaleList', () => api.postSaleList({ pageNum: 1, pageSize: 10, type: 2 }), '/shop/api/postSale/list', { pageNum: '1', pageSize: '10', type: '2' }),
-  form('postSaleInfo', () => api.postSaleInfo({ Id: 40 }), '/shop/api/postSale/info', { Id: '40' }),
+  answering({ id: 40 }, form('postSaleInfo', () => api.postSaleInfo({ Id: 40 }), '/shop/api/postSale/info', { Id: '40' })),
   form('postSaleDel', () => api.postSaleDel({ Id: 40 }), '/shop/api/postSale/del', { Id: '40' }),
   form('orderComplete', () => api.orderComplete({ Id: 40 }), '/shop/api/postSale/complete', { Id: '40' }),
   form('refundCheckIn', () => api.refundCheckIn({ Id: 40 }), '/shop/api/postSale/confirm', { Id: '40' }),
   json('addAppeal', () => api.addAppeal({ attachments: '[{"type":1,"url":"/profile/p.png"}]', postSaleNo: 40, remark: '未收到' }),
     '/shop/api/appeal/addAppeal', { attachments: '[{"type":1,"url":"/profile/p.png"}]', postSaleNo: 40, remark: '未收到' }),
-  form('getAppealInfo', () => api.getAppealInfo({ Id: 40 }), '/shop/api/appeal/getAppeal', { Id: '40' }),
+  answering({}, form('getAppealInfo', () => api.getAppealInfo({ Id: 40 }), '/shop/api/appeal/getAppeal', { Id: '40' })),
 ]
 
 const contentTypeOf: Record<Where, (r: Row) => string | undefined> = {
@@ -219,6 +222,7 @@ beforeEach(() => {
 
 describe('the operation catalogue', () => {
   it.each(rows.map(r => [r.name, r] as const))('%s sends the method, path, content type and parameters it is described with', async (_name, row) => {
+    replyText = JSON.stringify({ code: 200, data: row.data ?? null })
     const { req, outcome } = await sendOne(row.call)
     const { path, query } = pathAndQuery(req)
     expect(req.method).toBe(row.method)

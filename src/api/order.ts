@@ -1,16 +1,21 @@
 // Cart, order pricing and placing, payment orders, the order list and after-sales.
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
+import { checked, id, list, recordOrNull } from '@/api/schema'
+import {
+  AppealRecordSchema, CartItemSchema, listPageOf, OrderCheckResultSchema, OrderCountSchema, OrderRecordSchema,
+  PayOrderDataSchema, PostSaleRecordSchema, ProductCardSchema, RefundReasonSchema,
+} from '@/api/types'
 import type {
   AppealRecord, CartItem, Id, ListPage, OrderCheckResult, OrderCount, OrderLine, OrderRecord, PageQuery,
-  PayType, PostSaleLine, PostSaleRecord, ProductCard, RefundReason, WechatAppPayOrder, WechatHostPayOrder,
+  PayOrderData, PayType, PostSaleLine, PostSaleRecord, ProductCard, RefundReason,
 } from '@/api/types'
 
 // ---------- cart ----------
 
 /** The cart asks for 1 and 10000, the red-dot check for 1 and 1. */
 export function carGetList(params: PageQuery): Promise<Outcome<ListPage<CartItem>>> {
-  return postJson<ListPage<CartItem>>('/shop/api/cart/getList', params)
+  return checked(listPageOf(CartItemSchema), postJson('/shop/api/cart/getList', params))
 }
 
 /** `skuId` is the SKU key. */
@@ -36,7 +41,7 @@ export function carDel(params: { id: Id }): Promise<Outcome<unknown>> {
 
 /** `cityId` is the empty text while no address is chosen. */
 export function orderCheck(params: { cityId: Id, skus: OrderLine[] }): Promise<Outcome<OrderCheckResult>> {
-  return postJson<OrderCheckResult>('/shop/api/order/check', params)
+  return checked(OrderCheckResultSchema, postJson('/shop/api/order/check', params))
 }
 
 export interface OrderAddBody {
@@ -49,7 +54,7 @@ export interface OrderAddBody {
 
 /** Replies with the id of the order group placed. */
 export function orderAdd(params: OrderAddBody): Promise<Outcome<Id>> {
-  return postJson<Id>('/shop/api/order/add', params)
+  return checked(id, postJson('/shop/api/order/add', params))
 }
 
 /** `loginCode` goes only inside the WeChat host (`payPlatform` 2). */
@@ -57,36 +62,36 @@ export type PayChoice =
   | { payPlatform: 1, payType: PayType }
   | { payPlatform: 2, payType: PayType, loginCode: string }
 
-/** WeChat Pay orders in `data`; for Alipay the order text is in `msg` instead. */
-export type PayOrderData = WechatAppPayOrder & WechatHostPayOrder
+// Alipay answers in `msg` and leaves `data` to the server: only a WeChat Pay order there is read.
+const PayReplySchema = recordOrNull(PayOrderDataSchema)
 
-export function orderGroup(params: { orderGroupId: Id } & PayChoice): Promise<Outcome<PayOrderData>> {
-  return postJson<PayOrderData>('/shop/api/pay/orderGroup', params)
+export function orderGroup(params: { orderGroupId: Id } & PayChoice): Promise<Outcome<PayOrderData | null>> {
+  return checked(PayReplySchema, postJson('/shop/api/pay/orderGroup', params))
 }
 
-export function orderItem(params: { orderSn: string } & PayChoice): Promise<Outcome<PayOrderData>> {
-  return postJson<PayOrderData>('/shop/api/pay/orderItem', params)
+export function orderItem(params: { orderSn: string } & PayChoice): Promise<Outcome<PayOrderData | null>> {
+  return checked(PayReplySchema, postJson('/shop/api/pay/orderItem', params))
 }
 
 /** `orderSn` is the order group id or order number just paid. */
 export function allRecommendGoodsNew(params: { pageNum: number, orderSn: Id }): Promise<Outcome<ListPage<ProductCard>>> {
-  return postForm<ListPage<ProductCard>>('/shop/api/index/allRecommendGoodsNew', params)
+  return checked(listPageOf(ProductCardSchema), postForm('/shop/api/index/allRecommendGoodsNew', params))
 }
 
 // ---------- orders ----------
 
 /** `status`: 0 待付款, 1 待发货, 2 待收货, 3 已完成. */
 export function orderList(params: PageQuery & { status: number }): Promise<Outcome<ListPage<OrderRecord>>> {
-  return postJson<ListPage<OrderRecord>>('/shop/api/order/list', params)
+  return checked(listPageOf(OrderRecordSchema), postJson('/shop/api/order/list', params))
 }
 
 /** Always sends an empty parameter set, whatever it is given. */
 export function getOrderCount(_ignored?: unknown): Promise<Outcome<OrderCount[]>> {
-  return query<OrderCount[]>('/shop/api/order/countOrder', {}, 'form')
+  return checked(list(OrderCountSchema), query('/shop/api/order/countOrder', {}, 'form'))
 }
 
 export function orderInfo(params: { orderSn: string }): Promise<Outcome<OrderRecord>> {
-  return postForm<OrderRecord>('/shop/api/order/getOrderInfo', params)
+  return checked(OrderRecordSchema, postForm('/shop/api/order/getOrderInfo', params))
 }
 
 export function orderCancel(params: { orderSn: string }): Promise<Outcome<unknown>> {
@@ -113,7 +118,7 @@ export type PostSaleKind = 1 | 2 | 3
 
 /** `scene` is the after-sale kind (`PostSaleKind`). */
 export function refundReason(params: { scene: number }): Promise<Outcome<RefundReason[]>> {
-  return postForm<RefundReason[]>('/shop/api/postSale/refundReason', params)
+  return checked(list(RefundReasonSchema), postForm('/shop/api/postSale/refundReason', params))
 }
 
 /** Refund only, and return and refund. `attchments` is the attachment entries as one JSON text. */
@@ -156,11 +161,11 @@ export function addExchange(params: ExchangeBody): Promise<Outcome<unknown>> {
 
 /** `type` is the kind (the list tab's position + 1). */
 export function postSaleList(params: PageQuery & { type: number }): Promise<Outcome<ListPage<PostSaleRecord>>> {
-  return postForm<ListPage<PostSaleRecord>>('/shop/api/postSale/list', params)
+  return checked(listPageOf(PostSaleRecordSchema), postForm('/shop/api/postSale/list', params))
 }
 
 export function postSaleInfo(params: { Id: Id }): Promise<Outcome<PostSaleRecord>> {
-  return postForm<PostSaleRecord>('/shop/api/postSale/info', params)
+  return checked(PostSaleRecordSchema, postForm('/shop/api/postSale/info', params))
 }
 
 export function postSaleDel(params: { Id: Id }): Promise<Outcome<unknown>> {
@@ -184,5 +189,5 @@ export function addAppeal(params: { attachments: string, postSaleNo: Id, remark:
 
 /** `Id` is the after-sale record's id. */
 export function getAppealInfo(params: { Id: Id }): Promise<Outcome<AppealRecord>> {
-  return postForm<AppealRecord>('/shop/api/appeal/getAppeal', params)
+  return checked(AppealRecordSchema, postForm('/shop/api/appeal/getAppeal', params))
 }
