@@ -43,6 +43,9 @@ export function useOrderCheck() {
   const totalPrice = ref(0)
   /** the first answer (addresses, then the check) is still to come */
   const checking = ref(true)
+  /** the addresses or the first check failed, so the store orders cannot show */
+  const failed = ref<'offline' | 'refused' | null>(null)
+  let addressesRead = false
 
   function choose(record: AddressRecord) {
     const a = normaliseAddress(record)
@@ -60,7 +63,11 @@ export function useOrderCheck() {
     const r = await checks.take(orderCheck({ cityId: addressBol.value ? cityId.value : '', skus: skus.value }))
     if (r === STALE) return
     checking.value = false
-    if (!r.ok) return
+    if (!r.ok) {
+      if (!checked.value) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
+      return
+    }
+    failed.value = null
     const data = r.body.data && typeof r.body.data === 'object' ? r.body.data : {}
     dataDic.value = data
     storeList.value = shownStoreOrders(data)
@@ -72,16 +79,27 @@ export function useOrderCheck() {
   /** The shopper's default address (the last one marked, else the first), then the check. */
   async function start(lines: OrderLine[]) {
     skus.value = lines
+    checking.value = true
+    failed.value = null
     const r = await userAddress()
     if (!r.ok) {
       checking.value = false
+      // an address handed back meanwhile has run its own check
+      if (!addressBol.value) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
       return
     }
+    addressesRead = true
     const list = normaliseAddressList(r.body.data)
     let chosen: AddressRecord | undefined = list[0]
     for (const a of list) if (isDefaultAddress(a)) chosen = a
     if (chosen) choose(chosen)
     await check()
+  }
+
+  /** After a failure: the addresses again when they were not read, else the check. */
+  function retry() {
+    if (!addressesRead && !addressBol.value) void start(skus.value)
+    else void check()
   }
 
   /** An address handed back by the address list: check again for its city. */
@@ -91,7 +109,7 @@ export function useOrderCheck() {
   }
 
   return {
-    skus, storeList, checked, address, addressBol, cityId, userAddressId, dataDic, totalNumber, totalPrice, checking,
-    start, check, chooseAndCheck,
+    skus, storeList, checked, address, addressBol, cityId, userAddressId, dataDic, totalNumber, totalPrice, checking, failed,
+    start, check, chooseAndCheck, retry,
   }
 }

@@ -47,6 +47,16 @@ describe('title and path', () => {
     expect(s.last(CONTENT)!.params).toEqual({ path: '/about/us' })
   })
 
+  it.each([
+    ['longer than any content path', `/topic/${'x'.repeat(600)}`],
+    ['with a control character', '/topic/1\n2'],
+  ])('asks nothing for a path %s and shows the empty state', async (_label, path) => {
+    const s = content('<p>x</p>')
+    const { wrapper } = await open(`path=${encodeURIComponent(path)}`)
+    expect(s.calls).toEqual([])
+    expect(wrapper.find('[data-test="no-content"]').text()).toContain('暂无内容')
+  })
+
   it('sends an empty path when neither exists', async () => {
     const s = content('')
     await open()
@@ -64,12 +74,24 @@ describe('content', () => {
   })
 
   it.each([
-    ['a refusal', { code: 500, msg: '内容不存在', data: null }],
     ['a msg that is not text', { code: 200, msg: { html: '<p>x</p>' }, data: null }],
-  ])('stays blank after %s', async (_label, reply) => {
+    ['an empty msg', { code: 200, msg: '', data: null }],
+  ])('shows the empty state after %s', async (_label, reply) => {
     fakeServer({ [CONTENT]: reply })
     const { wrapper } = await open()
-    expect(wrapper.find('.rich-text').text()).toBe('')
+    expect(wrapper.find('[data-test="no-content"]').text()).toContain('暂无内容')
+    expect(wrapper.find('.rich-text').exists()).toBe(false)
+  })
+
+  it('after a refusal offers to load again, and "重新加载" draws the content', async () => {
+    const srv = fakeServer({ [CONTENT]: { code: 500, msg: '内容不存在', data: null } })
+    const { wrapper } = await open('path=%2Fhelp%2F1')
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain('加载失败，请稍后重试')
+    srv.on(CONTENT, { code: 200, msg: '<p>回来了</p>', data: null })
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(wrapper.find('.rich-text').text()).toBe('回来了')
+    expect(srv.callsTo(CONTENT).map(c => c.params.path)).toEqual(['/help/1', '/help/1'])
   })
 
   it('never runs a script in the HTML', async () => {

@@ -31,11 +31,20 @@ describe('payment result', () => {
     expect(s.wrapper.text()).toContain('实际支付:9')
   })
 
-  it('goes back 100 screens on "返回首页"', async () => {
+  it('shows the home tab on "返回首页", whichever tab the purchase began on', async () => {
     fakeServer({ [RECOMMEND]: ok({ list: [] }) })
-    const back = vi.spyOn(navigator, 'back')
+    navigator.switchTab('pages/tabBar/shopcar/shopcar')
+    navigator.open('pages/shop/confirmPay/confirmPay?type=1&orderTempId=1')
     const s = await mountScreen(PaySuccess, 'pages/shop/PaySuccess/PaySuccess?price=9&orderSn=SN-1')
     await s.wrapper.find('[data-test="back-home"]').trigger('click')
-    expect(back).toHaveBeenCalledWith(100)
+    expect(navigator.state.currentTab).toBe('pages/tabBar/home/home')
+    expect(navigator.state.pushed).toHaveLength(0)
+  })
+
+  it('asks nothing for an order number too long to be one', async () => {
+    const srv = fakeServer({ [RECOMMEND]: ok({ list: [card(1)] }) })
+    const s = await mountScreen(PaySuccess, `pages/shop/PaySuccess/PaySuccess?price=9&orderSn=${'9'.repeat(500)}`)
+    expect(srv.calls).toEqual([])
+    expect(s.wrapper.text()).toContain('支付成功')
   })
 })

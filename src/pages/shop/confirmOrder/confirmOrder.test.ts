@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { OrderLine } from '@/api/types'
 import { setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
@@ -191,10 +191,12 @@ describe('store orders', () => {
 })
 
 describe('"去付款"', () => {
-  it('sends one entry per store order in display order with its remark, then opens payment', async () => {
+  it('sends one entry per store order in display order with its remark, then payment takes its place', async () => {
     setStorage('SET_PLATFORM', 1)
     const srv = server(ok([address(7)]), checkReply([storeOrder({ storeId: 3 }), storeOrder({ storeId: 9, payAmount: 30.5 })], 'TEMP-1'))
     const s = await open()
+    const push = vi.spyOn(navigator, 'push')
+    const replace = vi.spyOn(navigator, 'replace')
     await s.wrapper.findAll('[data-test="remark"] input')[0].setValue('A')
     await placeOrder(s)
     expect(srv.last(ADD)?.params).toEqual({
@@ -205,6 +207,9 @@ describe('"去付款"', () => {
     })
     expect(navigator.current().route).toBe('pages/shop/confirmPay/confirmPay')
     expect(navigator.current().query).toEqual({ type: '1', orderTempId: '880', payAmount: '140.5' })
+    // the placed order's confirmation leaves the stack: no way back to place it again
+    expect(replace).toHaveBeenCalledTimes(1)
+    expect(push).not.toHaveBeenCalled()
   })
 
   it('sends the empty text as platform when none is stored', async () => {
@@ -214,7 +219,7 @@ describe('"去付款"', () => {
     expect(srv.last(ADD)?.params.platform).toBe('')
   })
 
-  it('places one order group for a double tap, and a new one for a tap after the reply', async () => {
+  it('places one order group for a double tap', async () => {
     const srv = server(ok([address(7)]))
     const s = await open()
     const held = srv.hold(ADD)
@@ -224,8 +229,7 @@ describe('"去付款"', () => {
     await held.release()
     await settle()
     expect(srv.callsTo(ADD)).toHaveLength(1)
-    await placeOrder(s)
-    expect(srv.callsTo(ADD)).toHaveLength(2)
+    expect(navigator.current().route).toBe('pages/shop/confirmPay/confirmPay')
   })
 
   it('stays when the order is refused, and a new tap sends again', async () => {
@@ -249,5 +253,44 @@ describe('own bar', () => {
     expect(bar().classes()).toContain('dark-bar--scrolled')
     await s.scroll(0)
     expect(bar().classes()).not.toContain('dark-bar--scrolled')
+  })
+})
+
+describe('waiting and failure', () => {
+  it('shows the lines in their own shape only while the first check is slow', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      const srv = server(ok([address(1)]))
+      const held = srv.hold(CHECK)
+      const s = await open()
+      await vi.advanceTimersByTimeAsync(150)
+      expect(s.wrapper.find('[data-test="order-skeleton"]').exists()).toBe(false)
+      await vi.advanceTimersByTimeAsync(100)
+      expect(s.wrapper.find('[data-test="order-skeleton"]').exists()).toBe(true)
+      vi.useRealTimers()
+      await held.release()
+      await settle()
+      expect(s.wrapper.find('[data-test="order-skeleton"]').exists()).toBe(false)
+      expect(text(s, 'store-order')).toHaveLength(1)
+    }
+    finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it.each([
+    ['the addresses', { [ADDRESSES]: new Error('offline') }, [ADDRESSES, ADDRESSES, CHECK]],
+    ['the first check', { [CHECK]: new Error('offline') }, [ADDRESSES, CHECK, CHECK]],
+  ])('when %s fail, the failure shows with "重新加载", which asks what failed again', async (_n, failing, asked) => {
+    const srv = server(ok([address(1)]), checkReply([storeOrder()]))
+    for (const [path, reply] of Object.entries(failing)) srv.on(path, reply)
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    srv.on(ADDRESSES, ok([address(1)])).on(CHECK, checkReply([storeOrder()]))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(text(s, 'store-order')).toHaveLength(1)
+    expect(srv.calls.map(c => c.path)).toEqual(asked)
   })
 })
