@@ -5,7 +5,7 @@ import type { Rule } from '@/common/validator'
 
 /** Longest text each field takes; the local server refuses longer ones with the same limits. */
 export const merchantLimits = {
-  name: 50,
+  name: 100,
   nameEn: 100,
   designer: 50,
   linkMan: 50,
