@@ -12,7 +12,7 @@ const APPEAL = '/shop/api/appeal/getAppeal'
 const ADD = '/shop/api/appeal/addAppeal'
 
 const open = (query: string) => mountScreen(Appeal, `pages/my/applySales/appeal?${query}`)
-const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="row"]').map(r => [r.find('.appeal__k').text(), r.find('.appeal__v').text()])
+const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="info-row"]').map(r => [r.find('.info-rows__k').text(), r.find('.info-rows__v').text()])
 
 afterEach(() => {
   vi.restoreAllMocks()

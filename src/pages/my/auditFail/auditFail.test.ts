@@ -13,7 +13,7 @@ const COMPLETE = '/shop/api/postSale/complete'
 const CONFIRM = '/shop/api/postSale/confirm'
 
 const open = () => mountScreen(AuditFail, 'pages/my/auditFail/auditFail?id=8')
-const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="info-row"]').map(r => [r.find('.audit__k').text(), r.find('.audit__v').text()])
+const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="info-row"]').map(r => [r.find('.info-rows__k').text(), r.find('.info-rows__v').text()])
 
 afterEach(() => vi.restoreAllMocks())
 

@@ -12,7 +12,8 @@ import OrderDetail from '@/pages/my/orderDetail/orderDetail.vue'
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime()
 
 const open = (o: unknown) => mountScreen(OrderDetail, buildUrl('pages/my/orderDetail/orderDetail', { options: o as object }))
-const rows = (s: MountedScreen, test: string) => s.wrapper.findAll(`[data-test="${test}"]`).map(r => [r.find('.detail__k').text(), r.find('.detail__v').text()])
+const rows = (s: MountedScreen, group: 'info' | 'count') =>
+  s.wrapper.findAll(`[data-test="${group}"] [data-test="info-row"]`).map(r => [r.find('.info-rows__k').text(), r.find('.info-rows__v').text()])
 const stateLines = (s: MountedScreen) => [s.wrapper.find('[data-test="state-text"]').text(), s.wrapper.find('.detail__state-desc').text()]
 const actions = (s: MountedScreen) => texts(s, '[data-test="action-bar"] [data-test^="act-"]')
 
@@ -30,9 +31,9 @@ describe('order information by status', () => {
     const copied: string[] = []
     setDeviceServices({ writeClipboard: async (t) => { copied.push(t) }, call: () => undefined })
     const s = await open(order(1, { status: 2, payType: 2, createTime: '2026-05-30 09:00:00' }))
-    expect(rows(s, 'info-row')).toEqual([
+    expect(rows(s, 'info')).toEqual([
       ['订单编号', 'SN1'], ['下单时间', '2026-05-30 09:00:00'], ['留言备注', '放门口'], ['支付方式', '微信'],
-      ['付款时间', '2026-06-01 10:00:00'], ['快递', '顺丰速运'], ['快递单号', 'SF123456  复 制'],
+      ['付款时间', '2026-06-01 10:00:00'], ['快递', '顺丰速运'], ['快递单号', 'SF123456 复 制'],
     ])
     expect(s.wrapper.find('[data-test="copy"]').element.textContent).toBe(' 复 制 ')
     await tap(s, '[data-test="copy"]')
@@ -51,16 +52,16 @@ describe('order information by status', () => {
     [8, ['订单编号', '下单时间', '留言备注'], ['等待商家处理退款申请', '']],
   ])('status %i: rows %j, state %j', async (status, captions, state) => {
     const s = await open(order(1, { status }))
-    expect(rows(s, 'info-row').map(r => r[0])).toEqual(captions)
+    expect(rows(s, 'info').map(r => r[0])).toEqual(captions)
     expect(stateLines(s)).toEqual(state)
     if (status >= 3) expect(actions(s)).toEqual(['删除', '申请售后', '再次购买'])
   })
 
   it('shows goods = paid − freight to the cent, freight and the subtotal', async () => {
     const s = await open(order(1, { payAmount: 120, freightAmount: 20 }))
-    expect(rows(s, 'count-row')).toEqual([['商品总额', '¥100'], ['运费', '¥20'], ['小计', '¥120']])
+    expect(rows(s, 'count')).toEqual([['商品总额', '¥100'], ['运费', '¥20'], ['小计', '¥120']])
     const odd = await open(order(2, { payAmount: 120.1, freightAmount: 20 }))
-    expect(rows(odd, 'count-row')[0]).toEqual(['商品总额', '¥100.1'])
+    expect(rows(odd, 'count')[0]).toEqual(['商品总额', '¥100.1'])
   })
 
   it.each([
