@@ -112,6 +112,9 @@ describe('pictures', () => {
     expect(srv.last(AUTH)?.params).toEqual({
       name: '张三', idCardNum: ID, idCardFront: '/profile/upload/second.png', idCardBack: '/profile/upload/back.png',
     })
+    // leave no question open for the next test
+    document.body.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
   })
 
   it('a failed upload puts the placeholder back and says "图片上传失败"', async () => {
@@ -147,8 +150,7 @@ describe('保存', () => {
     expect(document.body.querySelector('.van-dialog__message')?.textContent).toBe('信息提交成功，请等待工作人员核实')
     expect(back).not.toHaveBeenCalled()
     document.body.querySelector<HTMLElement>(`.van-dialog__${which}`)!.click()
-    await settle()
-    expect(back).toHaveBeenCalledWith(1)
+    await vi.waitFor(() => expect(back).toHaveBeenCalledWith(1))
     // personal data stays out of storage and the console
     expect(JSON.stringify({ ...localStorage })).not.toMatch(/张三|11010519|front\.png/)
     expect(log).not.toHaveBeenCalled()
