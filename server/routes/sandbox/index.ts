@@ -13,6 +13,7 @@ import { settlePayment } from '../orders/pay'
 import { shipOrder } from '../orders/records'
 import { grant, refuse } from '../post-sale/decisions'
 import { PS, findPostSale, postSaleRecords } from '../post-sale/records'
+import { benchOrders } from './orders'
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
@@ -148,6 +149,6 @@ const sandbox: Domain = async (app, { ctx }) => {
   app.addHook('onRequest', async (req) => {
     if (!isLoopback(req)) throw forbidden()
   })
-  for (const part of [providers, store]) await app.register(part, { ctx })
+  for (const part of [providers, store, benchOrders]) await app.register(part, { ctx })
 }
 export default sandbox
