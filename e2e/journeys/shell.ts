@@ -1,4 +1,26 @@
-import { expect, type Journey } from '../lib'
+import type { Page } from 'playwright-core'
+import { expect, type Journey, type JourneyContext } from '../lib'
+
+const EXPIRED = '登录状态已过期，请重新登录'
+const GOODS = 'pages/shop/goodsDel/goodsDel'
+
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+/** A session that has ended on the server while the phone still holds its token. */
+async function endedSession(ctx: JourneyContext): Promise<string> {
+  const shopper = await ctx.newShopper()
+  const out = await ctx.api('/shop/api/logout', { token: shopper.token })
+  expect(out.code === 200, `logout: ${out.msg}`)
+  return shopper.token
+}
+
+async function aProductId(ctx: JourneyContext): Promise<number> {
+  const navi = await ctx.api<{ id: number }[]>('/shop/api/index/navCatagory', { method: 'POST', body: {} })
+  const feed = await ctx.api<{ list: { id: number }[] }>('/shop/api/index/recommendGoods', { body: { categoryId: String(navi.data[0]?.id), pageNum: '1' }, form: true })
+  const id = feed.data.list?.[0]?.id
+  expect(id, 'no product in the home feed')
+  return id
+}
 
 export const journeys: Journey[] = [
   {
@@ -16,6 +38,47 @@ export const journeys: Journey[] = [
       await page.reload()
       await page.locator('.van-tabbar-item', { hasText: '首页' }).waitFor()
       expect(!(await page.getByText('服务协议和隐私政策').isVisible()), 'the prompt is shown only once')
+    },
+  },
+  {
+    name: 'an expired session: its dialog closes with the product it was asked over, and the home tab answers taps',
+    async run(ctx) {
+      const id = await aProductId(ctx)
+      const page = await ctx.open(`${GOODS}?id=${id}`, { token: await endedSession(ctx) })
+      const dialog = page.locator('.van-dialog', { hasText: EXPIRED })
+      await dialog.waitFor()
+      await page.goBack()
+      await page.waitForFunction(() => location.hash.includes('pages/tabBar/home/home'))
+      await dialog.waitFor({ state: 'hidden' })
+      expect(!(await page.locator('.van-overlay').isVisible()), 'an overlay stays over the home tab')
+      // nothing covers the tabs: a tap reaches them
+      await page.locator('.van-tabbar-item', { hasText: '品类' }).click({ timeout: 3000 })
+      await page.waitForFunction(() => location.hash.includes('pages/tabBar/category/category'))
+      expect(!(await dialog.isVisible()), 'the dialog came back')
+    },
+  },
+  {
+    name: 'an expired session: signing in from its dialog returns to the product as it was left',
+    async run(ctx) {
+      const id = await aProductId(ctx)
+      const shopper = await ctx.newShopper()
+      const page = await ctx.open(`${GOODS}?id=${id}`, { token: await endedSession(ctx) })
+      await screenOf(page, GOODS).locator('[data-test="price"]').waitFor()
+      // the screen as the shopper left it: the same element must be there afterwards, not a new one
+      await screenOf(page, GOODS).evaluate((el) => { (el as HTMLElement).dataset.left = 'here' })
+      const dialog = page.locator('.van-dialog', { hasText: EXPIRED })
+      await dialog.getByRole('button', { name: '确定' }).click()
+      await page.waitForFunction(() => location.hash.includes('pages/view/login/login'))
+      await page.getByPlaceholder('请输入手机号').fill(shopper.phone)
+      await page.getByPlaceholder('请输入密码').fill(shopper.password)
+      await page.locator('.auth__agreement .van-checkbox').click()
+      await page.getByRole('button', { name: '登录', exact: true }).click()
+      await page.getByText('登录成功!').waitFor()
+      await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), GOODS)
+      const back = screenOf(page, GOODS)
+      await back.waitFor()
+      expect(await back.getAttribute('data-left') === 'here', 'the product screen was built anew')
+      expect(page.url().includes(`id=${id}`), 'another product is shown')
     },
   },
 ]

@@ -136,13 +136,22 @@ function transportFailure<T>(message: string): Outcome<T> {
   return { ok: false, kind: 'failure', message }
 }
 
-// What a 401 does (the dialog and the way to sign in) is up to the app; start-up installs it.
-let sessionExpired: () => void = () => {}
-export function onSessionExpired(handler: () => void): void {
-  sessionExpired = handler
+/**
+ * What a 401 does (the dialog and the way to sign in) is up to the app; start-up installs it. `sentFrom`
+ * is read as each request leaves and handed back with its 401, so a reply that outlived the screen
+ * which asked can be let go.
+ */
+export interface SessionExpiry {
+  sentFrom(): unknown
+  expired(sentFrom: unknown): void
+}
+let sessionExpiry: SessionExpiry = { sentFrom: () => undefined, expired: () => {} }
+export function onSessionExpired(handler: SessionExpiry): void {
+  sessionExpiry = handler
 }
 
 export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {
+  const sentFrom = sessionExpiry.sentFrom()
   let res: WireResponse
   try {
     res = await transport(buildWireRequest(desc))
@@ -167,7 +176,7 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
   if (code === 200) return { ok: true, body: envelope }
 
   const message = messageFor(code, envelope.msg)
-  if (code === 401) sessionExpired()
+  if (code === 401) sessionExpiry.expired(sentFrom)
   else toast(message)
   if (code === 403) return { ok: false, kind: 'failure', message }
   return { ok: false, kind: 'completion', response: { statusCode: res.status, header: res.headers, data: body } }

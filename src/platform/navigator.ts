@@ -34,6 +34,8 @@ export interface ScreenEntry {
   scrollTop: number
   /** set by the host so screens can scroll their own page */
   scrollTo?: (top: number, smooth?: boolean) => void
+  /** opened as a detour (see navigator.detour): going back never passes below it */
+  detour: boolean
 }
 
 let nextKey = 1
@@ -52,6 +54,7 @@ export function createEntry(route: string, query: Query = {}): ScreenEntry {
     loaded: false,
     visible: false,
     scrollTop: 0,
+    detour: false,
   }) as ScreenEntry
 }
 
@@ -76,6 +79,31 @@ export function setHookErrorReporter(report: ((e: unknown) => void) | null): voi
   reportHookError = report ?? devReport
 }
 
+// What belongs to a screen while it is on top (its dialogs, its sheets) hears when it stops being so.
+const leaveListeners = new WeakMap<ScreenEntry, Set<() => void>>()
+
+/** Runs `fn` once, when `entry` is covered, hidden or leaves the stack; gives the function that cancels it. */
+export function onLeave(entry: ScreenEntry, fn: () => void): () => void {
+  let set = leaveListeners.get(entry)
+  if (!set) leaveListeners.set(entry, set = new Set())
+  set.add(fn)
+  return () => { set.delete(fn) }
+}
+
+function left(entry: ScreenEntry): void {
+  const set = leaveListeners.get(entry)
+  if (!set) return
+  leaveListeners.delete(entry)
+  for (const fn of set) {
+    try {
+      fn()
+    }
+    catch (e) {
+      reportHookError(e)
+    }
+  }
+}
+
 export const fire = {
   load(entry: ScreenEntry) {
     if (entry.loaded) return
@@ -88,9 +116,11 @@ export const fire = {
     run(entry.hooks.show)
   },
   hide(entry: ScreenEntry) {
-    if (!entry.visible) return
-    entry.visible = false
-    run(entry.hooks.hide)
+    if (entry.visible) {
+      entry.visible = false
+      run(entry.hooks.hide)
+    }
+    left(entry)
   },
   unload(entry: ScreenEntry) {
     fire.hide(entry)
@@ -196,25 +226,45 @@ export const navigator = {
     return true
   },
 
+  /**
+   * Opens a screen as a detour from the one on top, e.g. signing in when a session has expired: going
+   * back from it, or from screens it opens or is replaced by, stops at the screen it was opened over.
+   */
+  detour<P extends RouteParams>(to: Route<P>, params?: P): boolean {
+    if (isTabRoute(to.path) || !navigator.push(to, params)) return false
+    top().detour = true
+    return true
+  },
+
   replace<P extends RouteParams>(to: Route<P>, params?: P): boolean {
     const url = buildUrl(to.path, params)
     const { route, query } = parseUrl(url)
     if (!knownRoute(route)) return false
     if (isTabRoute(route)) return navigator.switchTab(route)
     const before = top()
+    let detour = false
     if (state.pushed.length) {
       const gone = state.pushed.pop()!
+      detour = gone.detour
       fire.unload(gone)
     }
-    state.pushed.push(createEntry(route, query))
+    const entry = createEntry(route, query)
+    entry.detour = detour
+    state.pushed.push(entry)
     changed(before)
     return true
   },
 
-  /** Going back further than the stack is deep lands on its bottom. */
+  /** Going back further than the stack is deep lands on its bottom, or on the screen a detour began from. */
   back(n = 1): boolean {
-    const count = Math.min(Math.max(1, Math.floor(n) || 1), state.pushed.length)
+    let count = Math.min(Math.max(1, Math.floor(n) || 1), state.pushed.length)
     if (count === 0) return false
+    for (let i = state.pushed.length - 1; i >= state.pushed.length - count; i--) {
+      if (state.pushed[i].detour) {
+        count = state.pushed.length - i
+        break
+      }
+    }
     const gone = state.pushed.splice(state.pushed.length - count, count)
     for (const e of gone.reverse()) fire.unload(e)
     fire.show(top())
@@ -251,7 +301,10 @@ export const navigator = {
   reset(): void {
     lastPush = undefined
     for (const e of state.pushed.splice(0, state.pushed.length)) fire.unload(e)
-    for (const k of Object.keys(state.tabs)) delete state.tabs[k]
+    for (const k of Object.keys(state.tabs)) {
+      fire.unload(state.tabs[k])
+      delete state.tabs[k]
+    }
     state.currentTab = tabBar[0].route.path
   },
 }

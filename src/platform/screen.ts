@@ -66,9 +66,7 @@ export function useScreen(): Screen {
     fire.load(entry)
     if (place.isTop(entry)) fire.show(entry)
   })
-  onBeforeUnmount(() => {
-    if (entry.visible) fire.hide(entry)
-  })
+  onBeforeUnmount(() => fire.hide(entry))
 
   return {
     entry,

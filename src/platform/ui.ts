@@ -1,6 +1,9 @@
 // Toasts, dialogs and the loading indicator, through Vant. Screens call these, never Vant's
 // function API directly, so the look stays one and the drawing can be replaced.
-import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast } from 'vant'
+import { createApp, h, type Component } from 'vue'
+import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast, closeDialog } from 'vant'
+import { onLeave } from '@/platform/navigator'
+import { screenPlace } from '@/platform/screen'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
@@ -54,22 +57,103 @@ export interface ConfirmOptions {
   showCancel?: boolean
 }
 
-/** Resolves true on confirm, false on cancel. */
-export async function confirm(options: ConfirmOptions): Promise<boolean> {
+/** How a dialog ended: a button, or its screen left first (nothing was chosen). */
+export type DialogAnswer = 'confirm' | 'cancel' | 'left'
+
+interface PendingDialog {
+  key: string
+  options: ConfirmOptions
+  promise: Promise<DialogAnswer>
+  answer(a: DialogAnswer): void
+  untie(): void
+}
+
+// Vant draws one dialog at a time: the others wait their turn, and the same question asked again while
+// it is open or waiting is the same dialog with the same answer for every caller.
+let shown: PendingDialog | undefined
+const queued: PendingDialog[] = []
+
+function showNext(): void {
+  if (shown) return
+  const d = queued.shift()
+  if (!d) return
+  shown = d
+  const o = d.options
   const base = {
-    title: options.title,
-    message: options.message,
-    confirmButtonText: options.confirmText ?? '确定',
-    cancelButtonText: options.cancelText ?? '取消',
+    title: o.title,
+    message: o.message,
+    confirmButtonText: o.confirmText ?? '确定',
+    cancelButtonText: o.cancelText ?? '取消',
     confirmButtonColor: '#333333',
+    // the screen's leaving closes it (below), whichever way it leaves
+    closeOnPopstate: false,
   }
-  try {
-    if (options.showCancel === false) await showDialog(base)
-    else await showConfirmDialog(base)
-    return true
+  const open = o.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+  open.then(() => d.answer('confirm'), () => d.answer('cancel'))
+}
+
+/**
+ * Asks a question in a dialog that belongs to the screen on top: when that screen is covered, hidden or
+ * leaves the stack (the app's arrow, the browser's back, a tab switch), the dialog closes and answers 'left'.
+ */
+export function ask(options: ConfirmOptions): Promise<DialogAnswer> {
+  const key = JSON.stringify([options.title ?? '', options.message, options.confirmText ?? '', options.cancelText ?? '', options.showCancel !== false])
+  const same = (shown?.key === key ? shown : undefined) ?? queued.find(d => d.key === key)
+  if (same) return same.promise
+
+  let settle!: (a: DialogAnswer) => void
+  const promise = new Promise<DialogAnswer>((resolve) => { settle = resolve })
+  let done = false
+  const d: PendingDialog = {
+    key,
+    options,
+    promise,
+    untie: () => {},
+    answer(a) {
+      if (done) return
+      done = true
+      d.untie()
+      const i = queued.indexOf(d)
+      if (i >= 0) queued.splice(i, 1)
+      if (shown === d) {
+        shown = undefined
+        if (a === 'left') closeDialog()
+      }
+      settle(a)
+      showNext()
+    },
   }
-  catch {
-    return false
+  d.untie = onLeave(screenPlace().top(), () => d.answer('left'))
+  queued.push(d)
+  showNext()
+  return promise
+}
+
+/** Resolves true on confirm, false on cancel or when the screen left before an answer. */
+export async function confirm(options: ConfirmOptions): Promise<boolean> {
+  return (await ask(options)) === 'confirm'
+}
+
+/**
+ * Mounts a sheet opened by a function call (a sandbox cashier, an account chooser) on the page. Like a
+ * dialog it belongs to the screen on top: when that screen leaves, `onScreenLeft` runs so the sheet can
+ * close and answer as a cancel. `unmount` takes it off the page once it has slid away.
+ */
+export function mountSheet(sheet: Component, props: () => Record<string, unknown>, onScreenLeft: () => void): { unmount(): void } {
+  const host = document.createElement('div')
+  document.body.appendChild(host)
+  const app = createApp({ render: () => h(sheet, props()) })
+  app.mount(host)
+  const untie = onLeave(screenPlace().top(), onScreenLeft)
+  let mounted = true
+  return {
+    unmount() {
+      untie()
+      if (!mounted) return
+      mounted = false
+      app.unmount()
+      host.remove()
+    },
   }
 }
 
