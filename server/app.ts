@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { ServerConfig, ServerContext } from './context'
+import type { ConfigOverrides, ServerContext } from './context'
 import { loadConfig, localPaySecret } from './config'
 import { openDatabase, runMigrations } from './db'
 import { API_PREFIX } from './http/api'
@@ -22,7 +22,7 @@ export interface BuildOptions {
 }
 
 export async function buildApp(
-  overrides: Partial<ServerConfig> = {},
+  overrides: ConfigOverrides = {},
   options: BuildOptions = {},
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const config = loadConfig(process.env, overrides)
@@ -40,7 +40,8 @@ export async function buildApp(
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
-    trustProxy: false,
+    // Forwarded-for headers are believed only from the proxies the settings name.
+    trustProxy: config.trustProxy.length ? config.trustProxy : false,
     logger: options.logger
       ? {
           level: 'info',

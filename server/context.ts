@@ -16,7 +16,29 @@ export interface ServerConfig {
   tokenHours: number
   /** folder of the built client to serve at "/", when it exists */
   distDir: string
+  /** proxies whose forwarded-for headers are believed (addresses or CIDR ranges); none by default */
+  trustProxy: string[]
+  limits: Limits
 }
+
+/** How much one caller or one account may do; a real shopper never meets these. */
+export interface Limits {
+  /** failed sign-ins (password or SMS code) from one address within 15 minutes */
+  signInFailuresPerAddress: number
+  /** SMS codes requested from one address within an hour */
+  smsPerAddress: number
+  /** SMS codes sent in all within an hour */
+  smsPerHour: number
+  /** live sessions of one account; signing in once more ends the oldest */
+  sessionsPerAccount: number
+  /** unpaid orders (one per store) a shopper may hold */
+  unpaidOrders: number
+  /** pieces in a shopper's unpaid orders */
+  unpaidPieces: number
+}
+
+/** Settings a caller (a test, the bench) gives instead of the environment's. */
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> }
 
 export interface ServerContext {
   db: Database.Database

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { ServerContext } from './context'
+import { cached } from './db'
 import { Refusal, badRequest } from './http/refusal'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
@@ -80,16 +81,18 @@ ${gradient(h1, h2)}
 
 // ---------------------------------------------------------------- uploads
 
-let memoryUploadDir: string | null = null
+let memoryDataDir: string | null = null
+
+function pictureDir(ctx: ServerContext, name: 'upload' | 'private'): string {
+  if (ctx.config.dataDir !== ':memory:') return path.join(ctx.config.dataDir, name)
+  memoryDataDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-pictures-'))
+  return path.join(memoryDataDir, name)
+}
 
 /** Folder of uploaded pictures: <dataDir>/upload, or a temporary folder for an in-memory database. */
-export function uploadDir(ctx: ServerContext): string {
-  if (ctx.config.dataDir === ':memory:') {
-    memoryUploadDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-upload-'))
-    return memoryUploadDir
-  }
-  return path.join(ctx.config.dataDir, 'upload')
-}
+export const uploadDir = (ctx: ServerContext): string => pictureDir(ctx, 'upload')
+/** Folder of the pictures of real-name checks, which no public address reaches. */
+export const privateDir = (ctx: ServerContext): string => pictureDir(ctx, 'private')
 
 const TYPES: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
@@ -135,6 +138,36 @@ export async function receiveImage(req: FastifyRequest): Promise<{ buf: Buffer; 
   const type = sniffImage(buf)
   if (!type) throw badRequest('只能上传 JPG、PNG、GIF 或 WEBP 图片')
   return { buf, ...type }
+}
+
+const UPLOAD_PATH = /\/profile\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+
+/**
+ * The server path of a picture this account uploaded, from what the client sent (the path, or an address
+ * ending in it); anything else (another account's upload, an outside address, a script link) is refused.
+ */
+export function ownUpload(ctx: ServerContext, userId: number, given: string): string {
+  const name = UPLOAD_PATH.exec(given)?.[1]
+  const owned = name ? cached<[string, number], { n: number }>(ctx.db, 'SELECT 1 AS n FROM uploads WHERE name = ? AND user_id = ? AND private = 0').get(name, userId) : undefined
+  if (!name || !owned) throw badRequest('图片无效，请重新上传')
+  return `/profile/upload/${name}`
+}
+
+/** Moves an upload of the account out of the public folder; gives its private path "/profile/private/<name>". */
+export function makePrivate(ctx: ServerContext, uploadPath: string): string {
+  const name = uploadPath.slice('/profile/upload/'.length)
+  fs.mkdirSync(privateDir(ctx), { recursive: true })
+  fs.renameSync(path.join(uploadDir(ctx), name), path.join(privateDir(ctx), name))
+  cached(ctx.db, 'UPDATE uploads SET private = 1 WHERE name = ?').run(name)
+  return `/profile/private/${name}`
+}
+
+/** Deletes private pictures no longer referred to (a real-name check sent again). */
+export function forgetPictures(ctx: ServerContext, paths: string[]): void {
+  for (const p of paths) {
+    const name = /^\/profile\/private\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/.exec(p)?.[1]
+    if (name) fs.rmSync(path.join(privateDir(ctx), name), { force: true })
+  }
 }
 
 /** Stores an image under a random name; gives its server path "/profile/upload/<name>". */

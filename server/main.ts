@@ -2,7 +2,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { buildApp } from './app'
-import { loadConfig } from './config'
+import { loadConfig, sandboxWarning } from './config'
 
 async function main(): Promise<void> {
   const reset = process.argv.includes('--reset')
@@ -17,7 +17,9 @@ async function main(): Promise<void> {
   const address = await app.listen({ host: config.host, port: config.port })
   const hasDist = fs.existsSync(path.join(config.distDir, 'index.html'))
   console.log(`Lanzo mall server at ${address} (API under ${address}/prod-api${hasDist ? ', app at /' : ', no built app: run npm run build'})`)
-  console.log(`Data folder: ${config.dataDir}${config.sandbox ? ' — sandbox endpoints on (loopback only)' : ''}`)
+  console.log(`Data folder: ${config.dataDir}${config.sandbox ? ' — sandbox endpoints on (callers on this machine only)' : ''}`)
+  const warning = sandboxWarning(config)
+  if (warning) console.warn(warning)
   const stop = async () => {
     await app.close()
     process.exit(0)

@@ -1,7 +1,7 @@
 // The server tests' kit: a fresh in-memory mall, calls on it as the client makes them, shoppers registered
 // through the API, and fixtures for the shopping flow (SKUs in stock, addresses, placed and paid orders).
 import type { FastifyInstance } from 'fastify'
-import type { ServerConfig, ServerContext } from './context'
+import type { ConfigOverrides, ServerContext } from './context'
 import { buildApp } from './app'
 import { md5Hex } from './auth'
 import { API_PREFIX, SHOP_PATH } from './http/api'
@@ -39,8 +39,11 @@ let phoneSeq = 0
 /** A phone number no other test of this run uses. */
 export const freshPhone = () => `139${String(process.pid % 1000).padStart(3, '0')}${String(++phoneSeq).padStart(5, '0')}`
 
-export async function testMall(overrides: Partial<ServerConfig> = {}): Promise<TestMall> {
-  const { app, ctx } = await buildApp({ dataDir: ':memory:', ...overrides })
+/** One test address plays many shoppers: a test mall's per-address limits are wide unless a test sets them. */
+const MANY_SHOPPERS = { signInFailuresPerAddress: 10_000, smsPerAddress: 10_000, smsPerHour: 100_000 }
+
+export async function testMall(overrides: ConfigOverrides = {}): Promise<TestMall> {
+  const { app, ctx } = await buildApp({ dataDir: ':memory:', ...overrides, limits: { ...MANY_SHOPPERS, ...overrides.limits } })
   let offset = 0
   const realNow = ctx.now
   ctx.now = () => realNow() + offset
@@ -172,6 +175,15 @@ export function someCity(mall: TestMall) {
   const area = db.prepare<[number], Region>('SELECT id, name FROM regions WHERE level = 3 AND parent_id = ? ORDER BY id LIMIT 1').get(city.id)
   const country = db.prepare<[], { id: number; country: string }>('SELECT id, country FROM countries ORDER BY sort, id LIMIT 1').get()!
   return { country, province, city, area: area ?? { id: 0, name: '' } }
+}
+
+/** The region fields of an address in a city of the first country, as the region picker fills them. */
+export function regionOf(mall: TestMall, cityId: number) {
+  const db = mall.ctx.db
+  const city = db.prepare<[number], Region & { parent_id: number }>('SELECT id, name, parent_id FROM regions WHERE id = ? AND level = 2').get(cityId)!
+  const province = db.prepare<[number], Region>('SELECT id, name FROM regions WHERE id = ?').get(city.parent_id)!
+  const area = db.prepare<[number], Region>('SELECT id, name FROM regions WHERE level = 3 AND parent_id = ? ORDER BY id LIMIT 1').get(city.id)
+  return { provinceId: province.id, provinceName: province.name, cityId: city.id, cityName: city.name, areaId: area?.id ?? 0, areaName: area?.name ?? '' }
 }
 
 /** An address body as the address form sends it, in `someCity`. */

@@ -15,13 +15,16 @@
 //
 // Each folder's index.ts is a Fastify plugin (a `Domain`) registering its parts. A route declares its
 // parameters as a schema (server/http/schema.ts), who may call it as `config.auth` (server/http/api.ts;
-// a signed-in shopper unless it says otherwise), and refuses by throwing a `Refusal`
-// (server/http/refusal.ts), which the one error handler answers as {code, msg}.
+// a signed-in shopper unless it says otherwise), limits per caller address as `config.rateLimit` or
+// `config.signIn` (server/http/limits.ts), and refuses by throwing a `Refusal` (server/http/refusal.ts),
+// which the one error handler answers as {code, msg}.
 import type { FastifyInstance } from 'fastify'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import type { ServerContext } from '../context'
 import { SHOP_PATH } from '../http/api'
 import { authenticate } from '../http/hooks'
+import { addressLimits } from '../http/limits'
+import { releaseLapsed } from './orders/records'
 import { compileParams } from '../http/schema'
 import account from './account'
 import cart from './cart'
@@ -38,6 +41,9 @@ export default async function api(app: FastifyInstance, { ctx }: { ctx: ServerCo
   api.setValidatorCompiler(compileParams)
   api.decorateRequest('userId', null)
   api.addHook('onRequest', authenticate(ctx))
+  await addressLimits(api, ctx)
+  // Stock held by unpaid orders whose window ended goes back before anything reads it.
+  api.addHook('onRequest', async () => releaseLapsed(ctx))
 
   for (const domain of [catalogue, account, cart, orders, postSale, personal]) await api.register(domain, { prefix: SHOP_PATH, ctx })
   await api.register(regions, { prefix: '/area', ctx })

@@ -468,7 +468,7 @@ function seedAccounts(s: Seed, ctx: ServerContext, demoHash: string): void {
 
 /** The whole demo catalogue, in one transaction; each step draws from the one seeded faker in turn. */
 export async function seedCatalogue(ctx: ServerContext): Promise<void> {
-  const demoHash = hashPassword(md5Hex(ctx.config.demoPassword))
+  const demoHash = await hashPassword(md5Hex(ctx.config.demoPassword))
   const s = seedOf(ctx)
   ctx.db.transaction(() => {
     seedContent(s)

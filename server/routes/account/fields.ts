@@ -27,6 +27,8 @@ export interface UserRow {
   wechat_openid: string
   wechat_union_id: string | null
   ios_appleid: string
+  id_card_front: string
+  id_card_back: string
 }
 
 export function profileOf(u: UserRow) {

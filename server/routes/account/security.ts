@@ -5,6 +5,7 @@ import { consumeSmsCode, endOtherSessions, hashPassword } from '../../auth'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
+import { forgetPictures, makePrivate, ownUpload } from '../../images'
 import { codeField, passwordField, phoneField, users } from './fields'
 import { wechatGrants } from './wechat'
 
@@ -63,11 +64,13 @@ export const security: Domain = async (app, { ctx }) => {
     const userId = shopper(req)
     const { name, idCardNum, idCardFront, idCardBack } = req.body
     if (!ID_CARD.test(idCardNum)) throw badRequest('身份证号格式不正确')
-    const picture = (v: string) => v.replace(/^.*?(\/profile\/)/, '$1')
-    const front = picture(idCardFront)
-    const back = picture(idCardBack)
-    if (!front.startsWith('/profile/') || !back.startsWith('/profile/')) throw badRequest('请上传身份证照片')
-    if (user.get(userId).auth_status === 2) throw badRequest('已完成实名认证')
+    const before = user.get(userId)
+    if (before.auth_status === 2) throw badRequest('已完成实名认证')
+    // Only pictures this account uploaded; they leave the public folder for good.
+    const frontUpload = ownUpload(ctx, userId, idCardFront)
+    const backUpload = ownUpload(ctx, userId, idCardBack)
+    const front = makePrivate(ctx, frontUpload)
+    const back = backUpload === frontUpload ? front : makePrivate(ctx, backUpload)
     db.prepare('UPDATE users SET real_name = ?, id_card_num = ?, id_card_front = ?, id_card_back = ?, auth_status = 1 WHERE id = ?').run(
       name,
       idCardNum.toUpperCase(),
@@ -75,6 +78,7 @@ export const security: Domain = async (app, { ctx }) => {
       back,
       userId,
     )
+    forgetPictures(ctx, [before.id_card_front, before.id_card_back].filter((p) => p !== front && p !== back))
     return ok(undefined, '提交成功')
   })
 }

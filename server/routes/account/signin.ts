@@ -1,14 +1,16 @@
 // Signing in and out by password or SMS code; registration; the SMS codes both need.
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
-import { consumeSmsCode, createSession, endSession, hashPassword, issueSmsCode, verifyPassword } from '../../auth'
+import { checkSignIn, consumeSmsCode, createSession, endSession, hashPassword, issueSmsCode } from '../../auth'
 import { genPic } from '../../images'
 import { ok } from '../../http/envelope'
-import { badRequest } from '../../http/refusal'
+import { badRequest, tooOften, waitText } from '../../http/refusal'
 import { Type, oneOf } from '../../http/schema'
 import { codeField, passwordField, phoneField, platformCode, platformField, users } from './fields'
 
 const anyone = { auth: 'none' } as const
+/** A sign-in: its failures count against the caller's address (server/http/limits.ts). */
+const signingIn = { auth: 'none', signIn: true } as const
 const defaultNick = (phone: string) => `岚舟用户${phone.slice(-4)}`
 
 export const signin: Domain = async (app, { ctx }) => {
@@ -17,15 +19,20 @@ export const signin: Domain = async (app, { ctx }) => {
 
   app.post(
     '/login',
-    { config: anyone, schema: { body: Type.Object({ phone: phoneField(), password: passwordField(), platform: platformField() }) } },
+    { config: signingIn, schema: { body: Type.Object({ phone: phoneField(), password: passwordField(), platform: platformField() }) } },
     async (req) => {
-      const found = user.byPhone(req.body.phone)
-      if (!found || !verifyPassword(req.body.password.toLowerCase(), found.password_hash)) throw badRequest('手机号或密码错误')
+      const found = await checkSignIn(ctx, req.body.phone, req.body.password, user.byPhone(req.body.phone))
       return ok(createSession(ctx, found.id, platformCode(req.body.platform)), '登录成功')
     },
   )
 
-  app.post('/sendSms', { config: anyone, schema: { body: Type.Object({ phone: phoneField(), type: oneOf(1, 2, 3, 4) }) } }, async (req) => {
+  // Besides the 60 s per phone: a cap per caller address and hour, and one for all callers (auth/sms.ts).
+  const smsPerAddress = {
+    max: ctx.config.limits.smsPerAddress,
+    timeWindow: 3600_000,
+    errorResponseBuilder: (_req: unknown, c: { ttl: number }) => tooOften(`验证码发送次数过多，请${waitText(c.ttl)}后再试`),
+  }
+  app.post('/sendSms', { config: { ...anyone, rateLimit: smsPerAddress }, schema: { body: Type.Object({ phone: phoneField(), type: oneOf(1, 2, 3, 4) }) } }, async (req) => {
     const { phone, type } = req.body
     const found = user.byPhone(phone)
     if (type === 1 && found) throw badRequest('该手机号已注册，请直接登录')
@@ -38,7 +45,7 @@ export const signin: Domain = async (app, { ctx }) => {
   // An unknown phone is refused rather than given a password-less account: registration sets the password.
   app.post(
     '/smsLogin',
-    { config: anyone, schema: { body: Type.Object({ phone: phoneField(), securityCode: codeField(), platform: platformField() }) } },
+    { config: signingIn, schema: { body: Type.Object({ phone: phoneField(), securityCode: codeField(), platform: platformField() }) } },
     async (req) => {
       const found = user.byPhone(req.body.phone)
       if (!found) throw badRequest('该手机号尚未注册，请先注册')
@@ -58,7 +65,7 @@ export const signin: Domain = async (app, { ctx }) => {
       const { phone, password, securityCode } = req.body
       if (user.byPhone(phone)) throw badRequest('该手机号已注册，请直接登录')
       consumeSmsCode(ctx, phone, 1, securityCode)
-      const hash = hashPassword(password.toLowerCase())
+      const hash = await hashPassword(password)
       const id = Number(insertUser.run(phone, hash, defaultNick(phone), genPic('avatar', Number(phone.slice(-4)), '岚'), ctx.now()).lastInsertRowid)
       return ok(createSession(ctx, id, platformCode(req.body.platform)), '注册成功')
     },

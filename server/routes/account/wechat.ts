@@ -2,7 +2,7 @@
 import type { ServerContext } from '../../context'
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
-import { consumeSmsCode, createSession, hashPassword } from '../../auth'
+import { consumeSmsCode, createSession, endOtherSessions, hashPassword } from '../../auth'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, optText, text } from '../../http/schema'
@@ -85,7 +85,8 @@ export const wechat: Domain = async (app, { ctx }) => {
       if (user.get(userId).phone) throw badRequest('当前账号已绑定手机号')
       if (user.byPhone(phone)) throw badRequest('该手机号已被其他账号绑定')
       consumeSmsCode(ctx, phone, 4, securityCode)
-      db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(phone, hashPassword(password.toLowerCase()), userId)
+      db.prepare('UPDATE users SET phone = ?, password_hash = ? WHERE id = ?').run(phone, await hashPassword(password), userId)
+      endOtherSessions(db, userId, req)
       return ok(undefined, '关联成功')
     },
   )

@@ -6,7 +6,7 @@ import { badRequest } from '../../http/refusal'
 import { Type, int, offsetOf, page, text } from '../../http/schema'
 import { checkout } from './checkout'
 import { pay } from './pay'
-import { ORDER_SELECT, STATUS, closeOrder, lapseUnpaid, orderRecords, ownOrder, type OrderReply, type OrderRow } from './records'
+import { ORDER_SELECT, STATUS, closeOrder, orderRecords, ownOrder, type OrderReply, type OrderRow } from './records'
 
 /** Statuses an order may be deleted in: finished, closed, refunded. */
 const DELETABLE: number[] = [STATUS.done, STATUS.closed, STATUS.refunded, STATUS.returned]
@@ -18,7 +18,6 @@ const list: Domain = async (app, { ctx }) => {
   // Status 3 lists every finished state (done, closed, refunded).
   app.post('/order/list', { schema: { body: Type.Object({ status: int({ min: 0, max: 3 }), ...page(10, 100) }) } }, async (req) => {
     const userId = shopper(req)
-    lapseUnpaid(ctx)
     const { status, pageSize } = req.body
     const where = status === 3 ? 'o.status >= 3' : 'o.status = @status'
     const args = { userId, status, limit: pageSize, offset: offsetOf(req.body) }
@@ -36,7 +35,6 @@ const list: Domain = async (app, { ctx }) => {
 
   app.get('/order/countOrder', async (req) => {
     const userId = shopper(req)
-    lapseUnpaid(ctx)
     const counts = db
       .prepare<[number], { status: number; n: number }>(
         'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND deleted = 0 AND status IN (0, 1, 2) GROUP BY status',
@@ -56,7 +54,6 @@ const list: Domain = async (app, { ctx }) => {
 
   app.post('/order/getOrderInfo', { schema: orderBody }, async (req) => {
     const userId = shopper(req)
-    lapseUnpaid(ctx)
     return ok(orderRecords(ctx, [ownOrder(ctx, userId, req.body.orderSn)])[0])
   })
 }
@@ -64,32 +61,28 @@ const list: Domain = async (app, { ctx }) => {
 const actions: Domain = async (app, { ctx }) => {
   const db = ctx.db
   /** One order action: the shopper's order in the status it needs, then the change. */
-  const action = (path: string, lapseFirst: boolean, run: (order: OrderRow) => string) =>
-    app.post(path, { schema: orderBody }, async (req) => {
-      const userId = shopper(req)
-      if (lapseFirst) lapseUnpaid(ctx)
-      return ok(undefined, run(ownOrder(ctx, userId, req.body.orderSn)))
-    })
+  const action = (path: string, run: (order: OrderRow) => string) =>
+    app.post(path, { schema: orderBody }, async (req) => ok(undefined, run(ownOrder(ctx, shopper(req), req.body.orderSn))))
 
-  action('/order/cancel', true, (order) => {
+  action('/order/cancel', (order) => {
     if (order.status !== STATUS.unpaid) throw badRequest('只有待付款的订单可以取消')
     db.transaction(() => closeOrder(ctx, order.order_sn))()
     return '订单已取消'
   })
 
-  action('/order/del', true, (order) => {
+  action('/order/del', (order) => {
     if (!DELETABLE.includes(order.status)) throw badRequest('订单当前状态不可删除')
     db.prepare('UPDATE orders SET deleted = 1 WHERE order_sn = ?').run(order.order_sn)
     return '删除成功'
   })
 
-  action('/order/confirmReceipt', false, (order) => {
+  action('/order/confirmReceipt', (order) => {
     if (order.status !== STATUS.shipped) throw badRequest('只有待收货的订单可以确认收货')
     db.prepare('UPDATE orders SET status = 3, receive_time = ? WHERE order_sn = ? AND status = 2').run(ctx.now(), order.order_sn)
     return '确认收货成功'
   })
 
-  action('/order/remindReceipt', false, (order) => {
+  action('/order/remindReceipt', (order) => {
     if (order.status !== STATUS.paid) throw badRequest('只有待发货的订单可以提醒发货')
     db.prepare('UPDATE orders SET reminded_at = ? WHERE order_sn = ?').run(ctx.now(), order.order_sn)
     return '提醒成功'

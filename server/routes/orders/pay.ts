@@ -1,6 +1,7 @@
 // Payment orders for an order group or one order, and the provider's notification that marks them paid.
 import type { WechatAppPayOrder, WechatHostPayOrder } from '../../../src/api/types'
 import type { ServerContext } from '../../context'
+import { cached } from '../../db'
 import { money, serialNo } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { fail, ok, type Envelope } from '../../http/envelope'
@@ -8,7 +9,7 @@ import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, optInt, optText, text } from '../../http/schema'
 import { alipayOrderText, newPrepayId, wechatAppOrder, wechatHostOrder } from '../../payment/provider'
 import { textFields, verify, type Fields } from '../../payment/signing'
-import { lapseUnpaid, ownOrder } from './records'
+import { lapseUnpaid, ownOrder, unpaidHours } from './records'
 
 type Target = { kind: 'group' | 'order'; id: string }
 
@@ -28,22 +29,30 @@ function payFor(ctx: ServerContext, userId: number, target: Target, p: PayChoice
   // Paying inside WeChat needs the shopper's login code.
   if (p.payPlatform === 2 && !p.loginCode) throw badRequest('缺少参数：loginCode')
   const where = target.kind === 'group' ? 'group_id = ?' : 'order_sn = ?'
-  const due = ctx.db
-    .prepare<[string, number], { n: number; amount: number }>(
-      `SELECT COUNT(*) AS n, TOTAL(pay_amount) AS amount FROM orders WHERE ${where} AND user_id = ? AND status = 0 AND deleted = 0`,
-    )
-    .get(target.id, userId)!
+  const due = cached<[string, number], { n: number; amount: number }>(
+    ctx.db,
+    `SELECT COUNT(*) AS n, TOTAL(pay_amount) AS amount FROM orders WHERE ${where} AND user_id = ? AND status = 0 AND deleted = 0`,
+  ).get(target.id, userId)!
   if (due.n === 0) throw badRequest('订单已支付或已失效')
   const now = ctx.now()
-  const outTradeNo = serialNo(now, 'P')
   const amount = money(due.amount)
-  const prepayId = p.payType === 2 ? newPrepayId() : null
-  ctx.db
-    .prepare(
+  // A payment order still waiting for the same amount is handed out again rather than a second one, so one
+  // order group cannot be paid twice by tapping twice.
+  const pending = cached<[number, string, string, number, number, number, number], { out_trade_no: string; prepay_id: string | null }>(
+    ctx.db,
+    `SELECT out_trade_no, prepay_id FROM payments
+      WHERE user_id = ? AND target_kind = ? AND target_id = ? AND pay_type = ? AND pay_platform = ? AND amount = ? AND status = 0
+        AND created_at > ? ORDER BY created_at DESC LIMIT 1`,
+  ).get(userId, target.kind, target.id, p.payType, p.payPlatform, amount, now - unpaidHours(ctx) * 3_600_000)
+  const outTradeNo = pending?.out_trade_no ?? serialNo(now, 'P')
+  const prepayId = p.payType === 2 ? (pending?.prepay_id ?? newPrepayId()) : null
+  if (!pending) {
+    cached(
+      ctx.db,
       `INSERT INTO payments (out_trade_no, user_id, target_kind, target_id, pay_type, prepay_id, pay_platform, amount, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(outTradeNo, userId, target.kind, target.id, p.payType, prepayId, p.payPlatform, amount, now)
+    ).run(outTradeNo, userId, target.kind, target.id, p.payType, prepayId, p.payPlatform, amount, now)
+  }
   const secret = ctx.config.paySecret
   if (prepayId === null) return ok(undefined, alipayOrderText({ outTradeNo, amount, subject: '岚舟商城订单' }, secret, now))
   return ok(p.payPlatform === 2 ? wechatHostOrder(prepayId, secret, now) : wechatAppOrder(prepayId, secret, now))
@@ -56,33 +65,59 @@ interface PaymentRow {
   user_id: number
   amount: number
   status: number
+  owed_amount: number | null
 }
 
-/** The provider's word that a payment went through: only a valid signature marks orders paid. */
-export function settlePayment(ctx: ServerContext, fields: Fields, log: { warn(msg: string): void }): Envelope {
+/** What a notification settled: the provider's answer, and what of the money is owed back to the shopper. */
+export interface Settlement {
+  reply: Envelope
+  owedBack: number
+}
+
+/** Marks the target's unpaid orders paid; money for orders no longer unpaid is recorded as owed back. */
+function settle(ctx: ServerContext, pay: PaymentRow, payType: number, tradeNo: string): number {
   const db = ctx.db
+  const now = ctx.now()
+  return db.transaction(() => {
+    const where = pay.target_kind === 'group' ? 'group_id = ?' : 'order_sn = ?'
+    const open = cached<[string, number], { order_sn: string; pay_amount: number }>(
+      db,
+      `SELECT order_sn, pay_amount FROM orders WHERE ${where} AND user_id = ? AND status = 0`,
+    ).all(pay.target_id, pay.user_id)
+    const markPaid = cached(db, 'UPDATE orders SET status = 1, pay_time = ?, pay_type = ? WHERE order_sn = ? AND status = 0')
+    for (const o of open) markPaid.run(now, payType, o.order_sn)
+    const owed = money(pay.amount - open.reduce((t, o) => t + o.pay_amount, 0))
+    cached(db, 'UPDATE payments SET status = ?, paid_at = ?, trade_no = ?, owed_amount = ?, owed_at = ? WHERE out_trade_no = ?').run(
+      open.length ? 1 : 2,
+      now,
+      tradeNo,
+      owed > 0 ? owed : null,
+      owed > 0 ? now : null,
+      pay.out_trade_no,
+    )
+    return Math.max(owed, 0)
+  })()
+}
+
+/**
+ * The provider's word that a payment went through: only a valid signature counts. Money that arrives
+ * for orders already paid, cancelled or lapsed is never dropped: it is recorded as owed back.
+ */
+export function settlePayment(ctx: ServerContext, fields: Fields, log: { warn(msg: string): void }): Settlement {
+  const refused = (code: number, msg: string): Settlement => ({ reply: fail(code, msg), owedBack: 0 })
   if (!verify(fields, fields.sign, ctx.config.paySecret)) {
     log.warn('payment notification with an invalid signature refused')
-    return fail(400, '签名无效')
+    return refused(400, '签名无效')
   }
-  if (fields.trade_status !== 'TRADE_SUCCESS') return fail(400, '交易未成功')
+  if (fields.trade_status !== 'TRADE_SUCCESS') return refused(400, '交易未成功')
   lapseUnpaid(ctx)
-  const pay = db.prepare<[string], PaymentRow>('SELECT * FROM payments WHERE out_trade_no = ?').get(fields.out_trade_no ?? '')
-  if (!pay) return fail(404, '支付订单不存在')
-  if (pay.status === 1) return ok(undefined, 'success')
-  if (Number(fields.total_amount) !== pay.amount) return fail(400, '支付金额不符')
-  const payType = fields.pay_type === '2' ? 2 : 1
-  const now = ctx.now()
-  const paid = db.transaction(() => {
-    const where = pay.target_kind === 'group' ? 'group_id = ?' : 'order_sn = ?'
-    const r = db
-      .prepare(`UPDATE orders SET status = 1, pay_time = ?, pay_type = ? WHERE ${where} AND user_id = ? AND status = 0`)
-      .run(now, payType, pay.target_id, pay.user_id)
-    if (r.changes === 0) return false
-    db.prepare('UPDATE payments SET status = 1, paid_at = ?, trade_no = ? WHERE out_trade_no = ?').run(now, fields.trade_no ?? '', pay.out_trade_no)
-    return true
-  })()
-  return paid ? ok(undefined, 'success') : fail(400, '订单已失效')
+  const pay = cached<[string], PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE out_trade_no = ?').get(fields.out_trade_no ?? '')
+  if (!pay) return refused(404, '支付订单不存在')
+  // A repeated notification changes nothing.
+  if (pay.status !== 0) return { reply: ok(undefined, 'success'), owedBack: pay.owed_amount ?? 0 }
+  if (Number(fields.total_amount) !== pay.amount) return refused(400, '支付金额不符')
+  const owedBack = settle(ctx, pay, fields.pay_type === '2' ? 2 : 1, fields.trade_no ?? '')
+  return { reply: ok(undefined, 'success'), owedBack }
 }
 
 export const pay: Domain = async (app, { ctx }) => {
@@ -102,5 +137,5 @@ export const pay: Domain = async (app, { ctx }) => {
     return payFor(ctx, userId, { kind: 'order', id: order.order_sn }, req.body)
   })
 
-  app.post('/pay/notify', { config: { auth: 'none' } }, async (req) => settlePayment(ctx, textFields(req.body), req.log))
+  app.post('/pay/notify', { config: { auth: 'none' } }, async (req) => settlePayment(ctx, textFields(req.body), req.log).reply)
 }

@@ -9,6 +9,7 @@ import {
   ordersOfGroup as ordersOf,
   payGroup,
   placeOrder,
+  regionOf,
   sandbox,
   skusOfStores,
   someCity,
@@ -279,7 +280,7 @@ describe('freight', () => {
   it('places the order with the freight of the chosen address city', async () => {
     const token = await mall.register()
     const { sku, special } = freightFixture()
-    const addressId = await addAddress(mall, token, { cityId: special.cityId })
+    const addressId = await addAddress(mall, token, regionOf(mall, special.cityId))
     const groupId = await placeOrder(mall, token, addressId, [orderLine(sku, 1)], '')
     const order = await mall.form<OrderRecord>(api('/order/getOrderInfo'), { orderSn: ordersOf(mall, groupId)[0] }, token)
     expect(order.data!.freightAmount).toBeCloseTo(special.firstFee)

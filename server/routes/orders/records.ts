@@ -78,6 +78,20 @@ export function lapseUnpaid(ctx: ServerContext): void {
   })()
 }
 
+const lastLapse = new WeakMap<ServerContext, number>()
+
+/**
+ * Gives back the stock of unpaid orders whose window ended, at most once a second: run before every API
+ * request, so no reply shows stock that an expired order still holds.
+ */
+export function releaseLapsed(ctx: ServerContext): void {
+  const now = ctx.now()
+  const last = lastLapse.get(ctx)
+  if (last !== undefined && now - last < 1000 && now >= last) return
+  lastLapse.set(ctx, now)
+  lapseUnpaid(ctx)
+}
+
 export function listText(status: number): string {
   return LIST_TEXT[status] ?? '已完成'
 }

@@ -1,5 +1,7 @@
 // Delivery addresses; one of them is the default while any remain.
 import type { AddressRecord } from '../../../src/api/types'
+import type { ServerContext } from '../../context'
+import { cached } from '../../db'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
@@ -61,9 +63,31 @@ const AddressFields = {
 const AddressBody = Type.Object(AddressFields)
 type AddressInput = Static<typeof AddressBody>
 
+const REGION_MISMATCH = '所选地区有误，请重新选择收货地区'
+
+/**
+ * Every region id must be the region of the table the names say, one inside the other: freight is
+ * charged by the city. The first country has provinces, cities and districts (a district may be left
+ * out as 0 with no name); a country abroad has none, its ids stay 0.
+ */
+function checkRegions(db: ServerContext['db'], a: AddressInput): void {
+  const country = cached<[number], { id: number; country: string }>(db, 'SELECT id, country FROM countries WHERE id = ?').get(a.nationalCode)
+  if (!country || country.country !== a.nationalName) throw badRequest(REGION_MISMATCH)
+  const first = cached<[], { id: number }>(db, 'SELECT id FROM countries ORDER BY sort, id LIMIT 1').get()!
+  if (country.id !== first.id) {
+    if (a.provinceId || a.cityId || a.areaId || a.provinceName || a.cityName || a.areaName) throw badRequest(REGION_MISMATCH)
+    return
+  }
+  const region = cached<[number, number, number], { name: string }>(db, 'SELECT name FROM regions WHERE id = ? AND level = ? AND parent_id = ?')
+  const named = (id: number, level: number, parent: number, name: string) => region.get(id, level, parent)?.name === name
+  if (!named(a.provinceId, 1, 0, a.provinceName) || !named(a.cityId, 2, a.provinceId, a.cityName)) throw badRequest(REGION_MISMATCH)
+  if (a.areaId === 0 ? a.areaName !== '' : !named(a.areaId, 3, a.cityId, a.areaName)) throw badRequest(REGION_MISMATCH)
+}
+
 /** The columns of an address from what the form sent. */
-function columns(a: AddressInput) {
+function columns(db: ServerContext['db'], a: AddressInput) {
   if (!a.nationalName) throw badRequest('请填写收货地址')
+  checkRegions(db, a)
   return {
     user_name: a.userName,
     tel_number: a.telNumber,
@@ -97,7 +121,7 @@ export const addresses: Domain = async (app, { ctx }) => {
 
   app.post('/userAddress/add', { schema: { body: AddressBody } }, async (req) => {
     const userId = shopper(req)
-    const a = columns(req.body)
+    const a = columns(db, req.body)
     const n = count.get(userId)!.n
     if (n >= MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个收货地址`)
     db.transaction(() => {
@@ -118,7 +142,7 @@ export const addresses: Domain = async (app, { ctx }) => {
   app.post('/userAddress/update', { schema: { body: Type.Object({ id: int({ min: 1 }), ...AddressFields }) } }, async (req) => {
     const userId = shopper(req)
     const row = ownAddress(userId, req.body.id)
-    const a = columns(req.body)
+    const a = columns(db, req.body)
     db.transaction(() => {
       db.prepare(
         `UPDATE addresses SET user_name = @user_name, tel_number = @tel_number, national_code = @national_code,

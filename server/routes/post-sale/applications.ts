@@ -7,7 +7,7 @@ import { badParam, badRequest } from '../../http/refusal'
 import { Type, int, jsonList, optJsonList, optText, text, toInt } from '../../http/schema'
 import { skuInfo } from '../catalogue/skus'
 import { ownOrder } from '../orders/records'
-import { refuseHeld } from './decisions'
+import { refundedUnits, refuseBeyondBought, refuseHeld } from './decisions'
 import { REASONS } from './records'
 
 /** Attachment entries: at most nine pictures, each a plain path. */
@@ -81,7 +81,9 @@ export const applications: Domain = async (app, { ctx }) => {
     const reason = reasonOf(b.refundReason, kind, order.status >= 2)
     if (kind === 3 && !b.logistics_sn) throw badRequest('请填写快递单号')
     refuseHeld(ctx, lines.map((l) => l.item.id))
-    const wholeOrder = [...bought.values()].every((it) => lines.some((l) => l.item.id === it.id && l.number === it.number))
+    for (const l of lines) refuseBeyondBought(ctx, l.item, l.number)
+    // Whole: with the units refunded before, this application leaves nothing of the order unrefunded.
+    const wholeOrder = [...bought.values()].every((it) => refundedUnits(ctx, it.id) + (lines.find((l) => l.item.id === it.id)?.number ?? 0) >= it.number)
     // An unshipped order refunded whole gets its freight back too.
     const amount = money(lines.reduce((t, l) => t + l.fee, 0) + (kind === 1 && wholeOrder && order.status === 1 ? order.freight_amount : 0))
     const now = ctx.now()
@@ -109,6 +111,7 @@ export const applications: Domain = async (app, { ctx }) => {
     const item = items(order.order_sn).get(b.orderItemId)
     if (!item) throw badParam('orderItemId')
     if (b.exchangeSkuNum > item.number) throw badParam('exchangeSkuNum')
+    refuseBeyondBought(ctx, item, b.exchangeSkuNum)
     if (!b.exchangeSkuId) throw badRequest('请选择要更换的规格')
     const sku = skuInfo(db, b.exchangeSkuId)
     if (!sku || sku.prodId !== item.prod_id) throw badParam('exchangeSkuId')

@@ -4,17 +4,33 @@ import { cached, inPlaceholders } from '../../db'
 import { badRequest } from '../../http/refusal'
 import { PS, type PostSaleRow } from './records'
 
-/** Applications that hold their order items: anything but a refusal or a failed appeal. */
-const HOLDING = `status NOT IN (${PS.refused}, ${PS.appealFailed})`
+/** Applications still under way hold their items: waiting for the store, appealed, or an exchange on its way. */
+const UNDER_WAY = `(${PS.applied}, ${PS.appealing}, ${PS.exchangeShipped})`
+/** Refunds and returns that paid money back. */
+const REFUNDED = `s.type IN (1, 3) AND s.status IN (${PS.refunded}, ${PS.resolved})`
 
-/** Refuses an application for items another application (other than `exceptId`) still holds. */
+/** Refuses an application for items another application (other than `exceptId`) still has under way. */
 export function refuseHeld(ctx: ServerContext, itemIds: number[], exceptId = 0): void {
   const held = cached<unknown[], { n: number }>(
     ctx.db,
     `SELECT 1 AS n FROM post_sale_lines l JOIN post_sales s ON s.id = l.post_sale_id
-      WHERE l.order_item_id IN (${inPlaceholders(itemIds.length)}) AND s.${HOLDING} AND s.id <> ? LIMIT 1`,
+      WHERE l.order_item_id IN (${inPlaceholders(itemIds.length)}) AND s.status IN ${UNDER_WAY} AND s.id <> ? LIMIT 1`,
   ).get(...itemIds, exceptId)
   if (held) throw badRequest('该商品已在售后处理中')
+}
+
+/** Units of an order item already refunded. */
+export function refundedUnits(ctx: ServerContext, itemId: number): number {
+  return cached<[number], { n: number }>(
+    ctx.db,
+    `SELECT TOTAL(l.number) AS n FROM post_sale_lines l JOIN post_sales s ON s.id = l.post_sale_id WHERE l.order_item_id = ? AND ${REFUNDED}`,
+  ).get(itemId)!.n
+}
+
+/** No line is refunded beyond the units bought: refuses `units` more of an item when that is more than remain. */
+export function refuseBeyondBought(ctx: ServerContext, item: { id: number; number: number }, units: number): void {
+  const left = item.number - refundedUnits(ctx, item.id)
+  if (units > left) throw badRequest(left > 0 ? `该商品最多还可申请${left}件` : '该商品已全部退款')
 }
 
 /** Whether every item of the order is covered by refunded applications. */
@@ -23,7 +39,7 @@ function fullyRefunded(ctx: ServerContext, orderSn: string): boolean {
     ctx.db,
     `SELECT i.number AS bought,
             (SELECT TOTAL(l.number) FROM post_sale_lines l JOIN post_sales s ON s.id = l.post_sale_id
-              WHERE l.order_item_id = i.id AND s.type IN (1, 3) AND s.status IN (${PS.refunded}, ${PS.resolved})) AS refunded
+              WHERE l.order_item_id = i.id AND ${REFUNDED}) AS refunded
        FROM order_items i WHERE i.order_sn = ?`,
   ).all(orderSn)
   return rows.every((r) => r.refunded >= r.bought)
@@ -39,6 +55,11 @@ export function grant(ctx: ServerContext, ps: PostSaleRow): void {
     db.prepare('UPDATE post_sales SET status = ?, updated_at = ? WHERE id = ?').run(PS.exchangeShipped, now, ps.id)
     return
   }
+  // Granted once more than remains unrefunded would pay some units twice.
+  const lines = db.prepare<[number], { id: number; number: number; bought: number }>(
+    'SELECT i.id, l.number, i.number AS bought FROM post_sale_lines l JOIN order_items i ON i.id = l.order_item_id WHERE l.post_sale_id = ?',
+  ).all(ps.id)
+  for (const l of lines) refuseBeyondBought(ctx, { id: l.id, number: l.bought }, l.number)
   db.prepare('UPDATE post_sales SET status = ?, updated_at = ? WHERE id = ?').run(PS.refunded, now, ps.id)
   const order = db.prepare<[string], { status: number; prev_status: number | null }>('SELECT status, prev_status FROM orders WHERE order_sn = ?').get(ps.order_sn)!
   if (fullyRefunded(ctx, ps.order_sn)) {

@@ -6,7 +6,7 @@ import { ok, pageOf } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, offsetOf, oneOf, optText, page, text } from '../../http/schema'
 import { applications, attachmentList, attachmentsOf } from './applications'
-import { refuseHeld } from './decisions'
+import { refuseBeyondBought, refuseHeld } from './decisions'
 import { PS, REASONS, attachmentUrls, findPostSale, postSaleRecords, type PostSaleReply, type PostSaleRow } from './records'
 
 const idBody = { body: Type.Object({ Id: text(64) }) }
@@ -67,7 +67,9 @@ interface AppealRow {
 
 const appeals: Domain = async (app, { ctx }) => {
   const db = ctx.db
-  const linesOf = db.prepare<[number], { order_item_id: number }>('SELECT order_item_id FROM post_sale_lines WHERE post_sale_id = ?')
+  const linesOf = db.prepare<[number], { order_item_id: number; number: number; bought: number }>(
+    'SELECT l.order_item_id, l.number, i.number AS bought FROM post_sale_lines l JOIN order_items i ON i.id = l.order_item_id WHERE l.post_sale_id = ?',
+  )
 
   app.post(
     '/appeal/addAppeal',
@@ -75,8 +77,10 @@ const appeals: Domain = async (app, { ctx }) => {
     async (req) => {
       const ps = findPostSale(ctx, req.body.postSaleNo, shopper(req))
       if (ps.status !== PS.refused) throw badRequest('当前售后状态不可申诉')
-      const itemIds = linesOf.all(ps.id).map((l) => l.order_item_id)
-      if (itemIds.length) refuseHeld(ctx, itemIds, ps.id)
+      const lines = linesOf.all(ps.id)
+      if (lines.length) refuseHeld(ctx, lines.map((l) => l.order_item_id), ps.id)
+      // Meanwhile another refund may have taken the units this one asks for.
+      if (ps.type !== 2) for (const l of lines) refuseBeyondBought(ctx, { id: l.order_item_id, number: l.bought }, l.number)
       const now = ctx.now()
       db.transaction(() => {
         db.prepare('INSERT INTO appeals (post_sale_id, user_id, remark, attachments, created_at) VALUES (?, ?, ?, ?, ?)').run(

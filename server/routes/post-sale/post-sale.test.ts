@@ -88,14 +88,45 @@ describe('refund only, before receipt', () => {
     expect((await info(token, rec.id)).operation).toEqual(['appeal_operation', 'del_operation'])
   })
 
-  it('refuses a second application for an item that is being handled', async () => {
+  it('holds an item while its application is under way, and refunds the rest of it once the first is done', async () => {
+    const { token, orderSn, order, item } = await orderAt('paid')
+    const one = { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] }
+    expect((await applyRefund(token, orderSn, item, one)).code).toBe(200)
+    // the order waits for the store meanwhile
+    expect((await applyRefund(token, orderSn, item, one)).code).toBe(400)
+    const [first] = await records(token, 1)
+    await decide(first.id, true)
+    expect(await orderStatus(token, orderSn)).toBe(1)
+    expect((await applyRefund(token, orderSn, item, one)).code).toBe(200)
+    const [second] = await records(token, 1)
+    await decide(second.id, true)
+    expect(await orderStatus(token, orderSn)).toBe(6)
+    // together the two give back what was paid, the freight with the last unit
+    const refunded = (await info(token, first.id)).refundAmount + (await info(token, second.id)).refundAmount
+    expect(refunded).toBeCloseTo(Number(order.payAmount))
+  })
+
+  it('never refunds more units of a line than were bought', async () => {
     const { token, orderSn, item } = await orderAt('paid')
-    await applyRefund(token, orderSn, item, { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] })
-    const [rec] = await records(token, 1)
-    await decide(rec.id, true)
-    const again = await applyRefund(token, orderSn, item, { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] })
-    expect(again.code).toBe(400)
+    expect((await applyRefund(token, orderSn, item, { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] })).code).toBe(200)
+    const [first] = await records(token, 1)
+    await decide(first.id, true)
+    expect(await applyRefund(token, orderSn, item)).toMatchObject({ code: 400, msg: '该商品最多还可申请1件' })
     expect(await records(token, 1)).toHaveLength(1)
+  })
+
+  it('refuses granting a refund that would pay units back twice', async () => {
+    const { token, orderSn, item } = await orderAt('paid')
+    expect((await applyRefund(token, orderSn, item)).code).toBe(200)
+    const [whole] = await records(token, 1)
+    await decide(whole.id, false)
+    // refused, so the units are free again: a new application takes one of them and is granted
+    expect((await applyRefund(token, orderSn, item, { postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, refundGoods: 0 }] })).code).toBe(200)
+    const [part] = (await records(token, 1)).filter((r) => r.id !== whole.id)
+    await decide(part.id, true)
+    // the refused one appealed for both units: only one is left to refund
+    const appeal = await mall.json('POST', api('/appeal/addAppeal'), { postSaleNo: whole.id, remark: '', attachments: '[]' }, token)
+    expect(appeal).toMatchObject({ code: 400, msg: '该商品最多还可申请1件' })
   })
 
   it.each([

@@ -4,7 +4,7 @@
 import crypto from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Domain } from '../../http/api'
-import { ok } from '../../http/envelope'
+import { fail, ok } from '../../http/envelope'
 import { badRequest, forbidden, notFound, unauthorized } from '../../http/refusal'
 import { Type, flag, int, optInt, optText, text } from '../../http/schema'
 import { readAlipayOrderText, notification } from '../../payment/provider'
@@ -20,8 +20,13 @@ const WECHAT_CODE_TTL_MS = 5 * 60 * 1000
 /** Sandbox callers are parties on this machine, not shoppers: no session. */
 const party = { auth: 'none' } as const
 
-export function isLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '') || LOOPBACK.has(req.ip)
+/**
+ * A caller on this machine: the socket's own address, never a forwarded one; and a request a proxy
+ * passed on (it says so in its headers) is not one, even when the proxy runs on this machine.
+ */
+export function isLocalCaller(req: FastifyRequest): boolean {
+  const forwarded = req.headers['x-forwarded-for'] !== undefined || req.headers.forwarded !== undefined || req.headers['x-real-ip'] !== undefined
+  return LOOPBACK.has(req.socket.remoteAddress ?? '') && !forwarded
 }
 
 const providers: Domain = async (app, { ctx }) => {
@@ -78,8 +83,11 @@ const providers: Domain = async (app, { ctx }) => {
         order = row ? { outTradeNo: row.out_trade_no, amount: row.amount.toFixed(2) } : null
       }
       if (!order) throw badRequest('支付订单无效')
-      const answer = settlePayment(ctx, notification(order.outTradeNo, order.amount, payType, secret, ctx.now()), req.log)
-      return answer.code === 200 ? ok({ outTradeNo: order.outTradeNo }, '支付成功') : answer
+      const { reply, owedBack } = settlePayment(ctx, notification(order.outTradeNo, order.amount, payType, secret, ctx.now()), req.log)
+      if (reply.code !== 200) return reply
+      // The cashier shows money that paid nothing as refunded, so the app does not take it for a payment.
+      if (owedBack >= Number(order.amount)) return fail(400, `订单已支付或已失效，¥${owedBack}将原路退回`)
+      return ok({ outTradeNo: order.outTradeNo, refunded: owedBack }, owedBack > 0 ? `支付成功，多付的¥${owedBack}将原路退回` : '支付成功')
     },
   )
 
@@ -147,7 +155,7 @@ const store: Domain = async (app, { ctx }) => {
 
 const sandbox: Domain = async (app, { ctx }) => {
   app.addHook('onRequest', async (req) => {
-    if (!isLoopback(req)) throw forbidden()
+    if (!isLocalCaller(req)) throw forbidden()
   })
   for (const part of [providers, store, benchOrders]) await app.register(part, { ctx })
 }

@@ -1,0 +1,40 @@
+// Limits per caller address, as route config: `config.rateLimit` (the maintained limiter's own, counting
+// every request) and `config.signIn`, which counts only failed sign-ins: each try takes a slot, a
+// successful one gives it back, and once the address is over the limit every further try doubles its wait.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
+import type { ServerContext } from '../context'
+import type { Envelope } from './envelope'
+import { tooOften, waitText } from './refusal'
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** a sign-in route: its failures count against the caller's address */
+    signIn?: boolean
+  }
+}
+
+const SIGN_IN_WINDOW_MS = 15 * 60_000
+
+export async function addressLimits(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, c) => tooOften(`操作过于频繁，请${waitText(c.ttl)}后再试`),
+  })
+  const failures: RateLimitOptions = {
+    max: ctx.config.limits.signInFailuresPerAddress,
+    timeWindow: SIGN_IN_WINDOW_MS,
+    exponentialBackoff: true,
+  }
+  const signIns = app.createRateLimit(failures)
+
+  app.addHook('onRequest', async (req: FastifyRequest) => {
+    if (!req.routeOptions.config.signIn) return
+    const slot = await signIns(req)
+    if (!slot.isAllowed && slot.isExceeded) throw tooOften(`登录失败次数过多，请${waitText(slot.ttl)}后再试`)
+  })
+  app.addHook('preSerialization', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (req.routeOptions.config.signIn && (payload as Envelope | null)?.code === 200) await signIns(req, { refund: true })
+    return payload
+  })
+}
