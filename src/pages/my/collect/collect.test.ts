@@ -159,6 +159,20 @@ describe('faults in paging', () => {
   })
 })
 
+describe('coming back', () => {
+  it('from a product keeps the pages loaded and asks nothing again', async () => {
+    const srv = fakeServer({ [LIST]: favourites(13) })
+    const s = await open(srv)
+    await s.reachEnd()
+    await wait()
+    await s.hide()
+    await s.show()
+    await wait()
+    expect(names(s)).toHaveLength(12)
+    expect(pagesAsked(srv)).toEqual([1, 2])
+  })
+})
+
 describe('states', () => {
   it('shows the empty state for no favourites', async () => {
     const s = await open(fakeServer({ [LIST]: favourites(0) }))

@@ -121,6 +121,18 @@ describe('paging by `nextPage`', () => {
   })
 })
 
+describe('coming back', () => {
+  it('from a store keeps the pages loaded and asks nothing again', async () => {
+    const srv = fakeServer({ [LIST]: stores(15) })
+    const s = await open()
+    await s.reachEnd()
+    await s.hide()
+    await s.show()
+    expect(names(s)).toHaveLength(15)
+    expect(pagesAsked(srv)).toEqual([1, 2])
+  })
+})
+
 describe('rows', () => {
   it('opens the store by its `storeId`', async () => {
     fakeServer({ [LIST]: ok({ list: [store(4), store(9)], nextPage: 0 }) })
