@@ -1,7 +1,10 @@
 // Favourites and footprints page through the one paged list, with each request leaving 300 ms after
 // what set it off; the pull-down indicator ends as the request leaves, not when it answers.
 import { computed, onBeforeUnmount, ref } from 'vue'
+import type { ListPage } from '@/api/types'
+import type { Outcome } from '@/common/request'
 import { usePagedList } from '@/composables/list/usePagedList'
+import { failReason, type FailReason } from '@/composables/personal/failure'
 
 export const REQUEST_DELAY_MS = 300
 export const MORE_TEXT = '加载更多'
@@ -15,32 +18,35 @@ export function pageCount(v: unknown): number {
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
 }
 
-export interface CountedPage<T> {
-  items: readonly T[]
-  /** `data.pages` of the reply */
-  pages: number
-}
-
-export interface DelayedPagesOptions<T> {
+export interface DelayedPagesOptions<R, T> {
   pageSize: number
-  /** one page of the server's list; undefined when the reply was not a 200 */
-  fetch: (pageNum: number, pageSize: number) => Promise<CountedPage<T> | undefined>
+  /** asks the server for one page */
+  ask: (page: { pageNum: number, pageSize: number }) => Promise<Outcome<ListPage<R>>>
+  /** the rows of a page's `data.list` as the screen keeps them */
+  rows: (list: unknown) => T[]
   /** the footer text until a scroll to the end has decided it */
   firstText: string
   /** a request left (ends the pull-down indicator) */
   onIssued?: () => void
 }
 
-export function useDelayedPages<T>(options: DelayedPagesOptions<T>) {
+export function useDelayedPages<R, T>(options: DelayedPagesOptions<R, T>) {
   // how many pages of `pageSize` the first request covers: more than one when a list already shown
   // is asked again as a whole, so its rows and scroll offset stay
   let span = 1
   const answered = ref(false)
+  /** why the last request gave nothing */
+  const reason = ref<FailReason>('refused')
   const list = usePagedList<T>({
     fetch: async (page) => {
       const serverPage = page === 1 ? 1 : page + span - 1
-      const r = await options.fetch(serverPage, page === 1 ? options.pageSize * span : options.pageSize)
-      return r && { items: r.items, last: serverPage >= r.pages }
+      const r = await options.ask({ pageNum: serverPage, pageSize: page === 1 ? options.pageSize * span : options.pageSize })
+      if (!r.ok) {
+        reason.value = failReason(r)
+        return undefined
+      }
+      const data = r.body.data
+      return { items: options.rows(data?.list), last: serverPage >= pageCount(data?.pages) }
     },
     onSettled: () => { answered.value = true },
   })
@@ -96,5 +102,8 @@ export function useDelayedPages<T>(options: DelayedPagesOptions<T>) {
   /** nothing shown, and a reply that may fill the list is still to come */
   const firstLoading = computed(() => list.empty.value && (!answered.value || reloadWaiting.value || list.loading.value))
 
-  return { list, showLoadMore, loadMoreText, firstLoading, load, reachEnd }
+  /** what the failure view shows: nothing while the last request did not fail */
+  const failed = computed(() => (list.failed.value ? reason.value : null))
+
+  return { list, showLoadMore, loadMoreText, firstLoading, failed, load, reachEnd }
 }
