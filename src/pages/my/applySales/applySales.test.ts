@@ -107,6 +107,16 @@ describe('kinds by order status', () => {
     expect(s.wrapper.find('[data-test="no-order"]').exists()).toBe(true)
   })
 
+  it('keeps the kind tapped before the first form was shown', async () => {
+    server()
+    const s = await mountScreen(ApplySales, buildUrl('pages/my/applySales/applySales', { item: anOrder(3), index: 0 }))
+    await tap(s, '[data-test="kind-at-1"]')
+    await wait(350)
+    expect(s.wrapper.find('[aria-selected="true"]').text()).toBe('退款退货')
+    expect(form(s, 2).exists()).toBe(false)
+    expect(form(s, 3).isVisible()).toBe(true)
+  })
+
   it('builds a form the first time its kind is shown, with its own state', async () => {
     const srv = server()
     const s = await withItem(3, 7)
