@@ -22,6 +22,14 @@ async function aProductId(ctx: JourneyContext): Promise<number> {
   return id
 }
 
+/** A drag with the left mouse button held, in steps, as a desktop shopper makes it. */
+async function drag(page: Page, from: { x: number, y: number }, by: { x: number, y: number }): Promise<void> {
+  await page.mouse.move(from.x, from.y)
+  await page.mouse.down()
+  for (let i = 1; i <= 12; i++) await page.mouse.move(from.x + by.x * i / 12, from.y + by.y * i / 12)
+  await page.mouse.up()
+}
+
 export const journeys: Journey[] = [
   {
     name: 'a first start shows the privacy prompt once, then the four tabs switch',
@@ -79,6 +87,48 @@ export const journeys: Journey[] = [
       await back.waitFor()
       expect(await back.getAttribute('data-left') === 'here', 'the product screen was built anew')
       expect(page.url().includes(`id=${id}`), 'another product is shown')
+    },
+  },
+  {
+    name: 'desktop browser: a mouse drag slides a cart row open and pulls the home tab to refresh',
+    async run(ctx) {
+      const shopper = await ctx.newShopper()
+      const id = await aProductId(ctx)
+      const groups = (await ctx.api<{ props: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(id) }, form: true })).data ?? []
+      const added = await ctx.api('/shop/api/cart/add', { body: { skuId: [id, ...groups.map(g => g.props[0]?.propId)].join(',') }, form: true, token: shopper.token })
+      expect(added.code === 200, `cart add: ${added.msg}`)
+
+      // a desktop: a mouse and no touch screen
+      const context = await ctx.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: false, isMobile: false })
+      try {
+        await context.addInitScript((t) => {
+          localStorage.setItem('__platform_privacy_agreed', '1')
+          localStorage.setItem('SET_TOKEN', JSON.stringify(t))
+        }, shopper.token)
+        const page = await context.newPage()
+        page.setDefaultTimeout(15_000)
+        await page.goto(`${ctx.server.url}/#/pages/tabBar/shopcar/shopcar`)
+        expect(!(await page.evaluate(() => 'ontouchstart' in window)), 'this browser has touch')
+        const line = page.locator('[data-test="cart-line"]').first()
+        await line.waitFor()
+        const b = (await line.boundingBox())!
+        await drag(page, { x: b.x + b.width - 30, y: b.y + b.height / 2 }, { x: -200, y: 0 })
+        await page.waitForTimeout(400)
+        const slid = await line.locator('.van-swipe-cell__wrapper').evaluate(el => new DOMMatrix(getComputedStyle(el).transform).m41)
+        expect(slid < -50, `the row did not slide (${slid} px)`)
+        await line.locator('[data-test="line-remove"]').click({ timeout: 3000 })
+        await page.locator('.van-dialog').waitFor()
+        await page.locator('.van-dialog__cancel').click()
+
+        await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+        await page.locator('section[data-route="pages/tabBar/home/home"] .goods-card').first().waitFor()
+        const refreshed = page.waitForRequest(r => r.url().includes('/shop/api/index/banner'), { timeout: 5000 })
+        await drag(page, { x: 180, y: 260 }, { x: 0, y: 300 })
+        await refreshed
+      }
+      finally {
+        await context.close()
+      }
     },
   },
 ]

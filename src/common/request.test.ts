@@ -112,6 +112,25 @@ describe('judging replies', () => {
     expect(toastLog[0].message).not.toBe('')
   })
 
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['an HTTP status outside 2xx', () => Promise.resolve(new Response('Bad Gateway', { status: 502, statusText: 'Bad Gateway' }))],
+  ])('says %s in Chinese only, without the browser\'s own words', async (_name, answer) => {
+    const realFetch = globalThis.fetch
+    globalThis.fetch = answer as typeof fetch
+    const { setTransport, fetchTransport } = await import('@/common/request')
+    setTransport(fetchTransport)
+    try {
+      const r = await request(op())
+      expect(r).toMatchObject({ ok: false, kind: 'failure' })
+      expect(toastLog).toHaveLength(1)
+      expect(toastLog[0].message).toMatch(/^[\u3000-\u9fff\uff00-\uffef]+$/)
+    }
+    finally {
+      globalThis.fetch = realFetch
+    }
+  })
+
   it('reports a time-out as a failure', async () => {
     vi.useFakeTimers()
     const realFetch = globalThis.fetch

@@ -70,9 +70,10 @@ export const fetchTransport: Transport = async (req) => {
     res.headers.forEach((v, k) => { headers[k] = v })
     return { status: res.status, headers, text: await res.text() }
   }
-  catch (e) {
+  catch {
     if (ctrl.signal.aborted) throw new TransportError('请求超时，请稍后重试')
-    throw new TransportError(`网络连接失败，请检查网络${e instanceof Error && e.message ? `（${e.message}）` : ''}`)
+    // the browser's own wording ("Failed to fetch") means nothing to a shopper
+    throw new TransportError('网络不给力，请检查网络后重试')
   }
   finally {
     clearTimeout(timer)
@@ -157,9 +158,10 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
     res = await transport(buildWireRequest(desc))
   }
   catch (e) {
-    return transportFailure(e instanceof Error ? e.message : '网络连接失败，请检查网络')
+    // only our own transport's texts are shown; anything else thrown on the way is said in Chinese
+    return transportFailure(e instanceof TransportError ? e.message : '网络不给力，请检查网络后重试')
   }
-  if (res.status < 200 || res.status > 299) return transportFailure(`服务器开小差了（${res.status}）`)
+  if (res.status < 200 || res.status > 299) return transportFailure('服务器开小差了，请稍后重试')
 
   let body: unknown
   try {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { closeDialog, closeToast } from 'vant'
-import { setTransport } from '@/common/request'
+import { setTransport, TransportError } from '@/common/request'
 import { navigator, setHookErrorReporter } from '@/platform/navigator'
 import { setScreenPlace } from '@/platform/screen'
 import { setToasts } from '@/platform/ui'
@@ -42,7 +42,7 @@ installSessionExpiry()
 beforeEach(() => {
   testStarts()
   // no test reaches a real network by accident
-  setTransport(async (req) => { throw new Error(`unexpected request ${req.method} ${req.url}`) })
+  setTransport(async (req) => { throw new TransportError(`unexpected request ${req.method} ${req.url}`) })
 })
 
 afterEach(() => {

@@ -37,6 +37,18 @@ describe('the shell', () => {
     expect(w.findAll('section.screen')).toHaveLength(1)
   })
 
+  it('names its icon-only controls in Chinese: the back arrow and an icon bar button', async () => {
+    const w = await shell()
+    navigator.open('pages/shop/shopArea/shopArea?id=1&index=0')
+    await settle()
+    const bar = w.findAll('section.screen').at(-1)!
+    expect(bar.find('[role="button"][aria-label="返回"]').exists()).toBe(true)
+    expect(bar.find('.screen__bar-button[role="button"]').attributes('aria-label')).toBe('搜索')
+    await bar.find('[aria-label="返回"]').trigger('click')
+    await settle()
+    expect(navigator.stack()).toHaveLength(1)
+  })
+
   it('switches tabs by tapping them', async () => {
     const w = await shell()
     await w.findAll('.van-tabbar-item')[3].trigger('click')

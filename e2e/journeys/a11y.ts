@@ -1,0 +1,119 @@
+// Accessibility of the main screens, checked by axe in the browser: a serious or critical violation
+// fails the journey; lesser ones are printed, to be listed where the app's known gaps are kept.
+import AxeBuilder from '@axe-core/playwright'
+import type { Page } from 'playwright-core'
+import { expect, type Journey, type JourneyContext } from '../lib'
+
+const GOODS = 'pages/shop/goodsDel/goodsDel'
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
+
+interface Found { screen: string, id: string, impact: string, help: string, nodes: string[] }
+
+/**
+ * Serious or critical violations found in pieces the shell does not draw, each waiting for its screen's
+ * owner to mend it (screen → rule ids). One that no longer occurs fails the journey as well, so this
+ * list only shrinks; anything not on it fails at once.
+ */
+const AWAITING_THEIR_SCREEN: Record<string, string[]> = {
+  '首页': ['aria-command-name', 'color-contrast'],
+  '品类': ['color-contrast', 'scrollable-region-focusable'],
+  '购物车': ['button-name', 'color-contrast', 'label'],
+  '商品详情（规格）': ['aria-command-name', 'color-contrast'],
+  '确认下单': ['color-contrast'],
+  '支付订单': ['aria-toggle-field-name', 'nested-interactive'],
+  '登录': ['color-contrast'],
+}
+
+async function check(page: Page, screen: string, found: Found[]): Promise<void> {
+  // let enter animations and late pictures settle, so what axe sees is what a shopper meets
+  await page.waitForTimeout(400)
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze()
+  for (const v of result.violations) {
+    found.push({ screen, id: v.id, impact: v.impact ?? 'minor', help: v.help, nodes: v.nodes.slice(0, 3).map(n => n.target.join(' ')) })
+  }
+}
+
+/** A product whose first values are in stock, put in the cart too, and the shopper's default address. */
+async function shopperReadyToBuy(ctx: JourneyContext): Promise<{ token: string, productId: number }> {
+  const { token } = await ctx.newShopper()
+  const found = await ctx.api<{ content: { id: number }[] }>('/shop/api/search/prodSearch', { body: { pageNum: 1, pageSize: 30 }, token })
+  let productId: number | undefined
+  for (const card of found.data.content) {
+    const groups = await ctx.api<{ props?: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(card.id) }, form: true, token })
+    const key = [card.id, ...(groups.data ?? []).map(g => g.props?.[0]?.propId)].join(',')
+    const sku = await ctx.api<{ actualStocks?: number }>('/shop/api/prod/infoBySku', { body: { skuId: key }, form: true, token })
+    if (sku.code !== 200 || !(Number(sku.data?.actualStocks) > 1)) continue
+    const added = await ctx.api('/shop/api/cart/add', { body: { skuId: key }, form: true, token })
+    expect(added.code === 200, `carAdd: ${added.msg}`)
+    productId = card.id
+    break
+  }
+  expect(productId !== undefined, 'no product in stock')
+  const country = (await ctx.api<{ id: number, country: string }[]>('/area/countries')).data[0]
+  const province = (await ctx.api<{ provinceId: number, provinceName: string }[]>('/area/provinces')).data[0]
+  const city = (await ctx.api<{ cityId: number, cityName: string }[]>(`/area/citys?provinceId=${province.provinceId}`)).data[0]
+  const area = (await ctx.api<{ areaId: number, areaName: string }[]>(`/area/districts?cityId=${city.cityId}`)).data[0]
+  const r = await ctx.api('/shop/api/userAddress/add', {
+    token,
+    body: {
+      userName: '林小舟', telNumber: '13912345678', isDefault: 1, addr: '文三路 8 号',
+      nationalCode: country.id, nationalName: country.country,
+      provinceId: province.provinceId, provinceName: province.provinceName,
+      cityId: city.cityId, cityName: city.cityName, areaId: area.areaId, areaName: area.areaName,
+    },
+  })
+  expect(r.code === 200, `userAddress/add: ${r.msg}`)
+  return { token, productId }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'accessibility: home, category, product with its sheet, cart, order confirmation, payment and sign-in have no serious or critical violation',
+    async run(ctx) {
+      const found: Found[] = []
+      const { token, productId } = await shopperReadyToBuy(ctx)
+      const page = await ctx.open(undefined, { token })
+
+      await screenOf(page, 'pages/tabBar/home/home').locator('.goods-card').first().waitFor()
+      await check(page, '首页', found)
+
+      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await screenOf(page, 'pages/tabBar/category/category').locator('[data-test="section"]').first().waitFor()
+      await check(page, '品类', found)
+
+      await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+      await screenOf(page, 'pages/tabBar/shopcar/shopcar').locator('[data-test="cart-line"]').first().waitFor()
+      await check(page, '购物车', found)
+
+      const buying = await ctx.open(`${GOODS}?id=${productId}`, { token })
+      const goods = screenOf(buying, GOODS)
+      await goods.locator('[data-test="price"]').waitFor()
+      await check(buying, '商品详情', found)
+      await goods.locator('[data-test="buy"]').click()
+      await goods.locator('[data-test="sku-ok"]').waitFor()
+      await check(buying, '商品详情（规格）', found)
+      await goods.locator('[data-test="sku-ok"]').click()
+
+      await buying.waitForFunction(() => location.hash.includes('pages/shop/confirmOrder/confirmOrder'))
+      await buying.locator('[data-test="store-order"]').first().waitFor()
+      await check(buying, '确认下单', found)
+
+      await buying.getByRole('button', { name: '去付款' }).click()
+      await buying.waitForFunction(() => location.hash.includes('pages/shop/confirmPay/confirmPay'))
+      await buying.getByRole('button', { name: '确认支付' }).waitFor()
+      await check(buying, '支付订单', found)
+
+      const signIn = await ctx.open('pages/view/login/login')
+      await signIn.getByPlaceholder('请输入手机号').waitFor()
+      await check(signIn, '登录', found)
+
+      for (const f of found) console.log(`    axe ${f.impact} · ${f.screen} · ${f.id}: ${f.help} — ${f.nodes.join(' | ')}`)
+      const grave = found.filter(f => f.impact === 'serious' || f.impact === 'critical')
+      const fresh = grave.filter(f => !AWAITING_THEIR_SCREEN[f.screen]?.includes(f.id))
+      expect(fresh.length === 0, `serious or critical violations: ${fresh.map(f => `${f.screen} ${f.id} (${f.nodes.join(' | ')})`).join(', ')}`)
+      const mended = Object.entries(AWAITING_THEIR_SCREEN).flatMap(([screen, ids]) =>
+        ids.filter(id => !grave.some(f => f.screen === screen && f.id === id)).map(id => `${screen} ${id}`))
+      expect(mended.length === 0, `mended, take off the waiting list: ${mended.join(', ')}`)
+    },
+  },
+]
