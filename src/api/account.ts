@@ -1,11 +1,11 @@
 // Account and the signed-in user's own data. Passwords arrive here already digested (MD5, lower-case hex).
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
-import { checked, count, list, orEmpty, record, token } from '@/api/schema'
+import { checked, count, list, listPageOf, orEmpty, record, token } from '@/api/schema'
 import {
   AddressRecordSchema, CollectTotalsSchema, DictEntrySchema, FavouriteProductSchema, FollowedStoreSchema, FootprintSchema,
-  HelpEntrySchema, listPageOf, ProfileSchema,
-} from '@/api/types'
+  HelpEntrySchema, ProfileSchema,
+} from '@/api/records/account'
 import type {
   AddressBody, AddressRecord, CollectTotals, DictEntry, FavouriteProduct, FollowedStore, Footprint, HelpEntry,
   Id, ListPage, PageQuery, Profile,

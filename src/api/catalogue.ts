@@ -1,67 +1,17 @@
-// Browsing: home sections, content pages, products, stores, categories and regions.
+// Browsing: products, stores, categories and regions.
 import type { Outcome } from '@/common/request'
 import { bareQuery, postForm, postJson, query } from '@/api/describe'
-import { checked, count, list } from '@/api/schema'
+import { checked, list, listPageOf, searchPageOf } from '@/api/schema'
+import { ProductCardSchema, TopicSchema } from '@/api/records/home'
 import {
-  BannerSchema, BasicConfigSchema, CategoryNodeSchema, CitySchema, CountrySchema, DistrictSchema, HomeTileSchema,
-  listPageOf, NavCategorySchema, NaviCoverSchema, ProductCardSchema, ProductRecordSchema, PropGroupSchema,
-  ProvinceSchema, RecommendStoreSchema, ReturnAddressSchema, searchPageOf, SkuRecordSchema, StoreAreaSchema,
-  StoreCategoryGroupSchema, StoreLetterGroupSchema, StoreRecordSchema, TopicInfoSchema, TopicSchema,
-} from '@/api/types'
+  CategoryNodeSchema, CitySchema, CountrySchema, DistrictSchema, ProductRecordSchema, PropGroupSchema, ProvinceSchema,
+  ReturnAddressSchema, SkuRecordSchema, StoreAreaSchema, StoreCategoryGroupSchema, StoreLetterGroupSchema,
+  StoreRecordSchema,
+} from '@/api/records/catalogue'
 import type {
-  Banner, BasicConfig, CategoryNode, City, Country, District, HomeTile, Id, ListPage, NavCategory, NaviCover,
-  ProductCard, ProductRecord, PropGroup, Province, RecommendStore, ReturnAddress, SearchPage, SkuRecord,
-  StoreArea, StoreCategoryGroup, StoreLetterGroup, StoreRecord, Topic, TopicInfo,
+  CategoryNode, City, Country, District, Id, ListPage, ProductCard, ProductRecord, PropGroup, Province, ReturnAddress,
+  SearchPage, SkuRecord, StoreArea, StoreCategoryGroup, StoreLetterGroup, StoreRecord, Topic,
 } from '@/api/types'
-
-// ---------- home page and content ----------
-
-export function getConfigsBasic(): Promise<Outcome<BasicConfig>> {
-  return checked(BasicConfigSchema, query('/shop/api/com/getConfigsBasic'))
-}
-
-/** The HTML comes in `msg`, not in `data`. */
-export function editorContent(params: { path: string }): Promise<Outcome<unknown>> {
-  return query('/shop/api/com/editorContent', params)
-}
-
-export function navCatagory(): Promise<Outcome<NavCategory[]>> {
-  return checked(list(NavCategorySchema), postJson('/shop/api/index/navCatagory'))
-}
-
-/** Sent as a number or a numeric text; read as a number. */
-export function newProdCount(): Promise<Outcome<number>> {
-  return checked(count(), postJson('/shop/api/prod/newProdCount'))
-}
-
-export function getBanner(params: { naviId: Id }): Promise<Outcome<Banner[]>> {
-  return checked(list(BannerSchema), postForm('/shop/api/index/banner', params))
-}
-
-export function navList(params: { naviId: Id }): Promise<Outcome<HomeTile[]>> {
-  return checked(list(HomeTileSchema), postForm('/shop/api/index/nav', params))
-}
-
-export function recommendStores(params: { categoryId: Id }): Promise<Outcome<RecommendStore[]>> {
-  return checked(list(RecommendStoreSchema), postForm('/shop/api/index/recommendStores', params))
-}
-
-export function recommendTopics(params: { categoryId: Id }): Promise<Outcome<Topic[]>> {
-  return checked(list(TopicSchema), postForm('/shop/api/index/recommendTopics', params))
-}
-
-/** No `pageSize`: the server's page size applies. */
-export function recommendGoods(params: { categoryId: Id, pageNum: number }): Promise<Outcome<ListPage<ProductCard>>> {
-  return checked(listPageOf(ProductCardSchema), postForm('/shop/api/index/recommendGoods', params))
-}
-
-export function getTopicInfo(params: { id: Id }): Promise<Outcome<TopicInfo>> {
-  return checked(TopicInfoSchema, postForm('/shop/api/index/getTopicInfo', params))
-}
-
-export function naviCover(params: { naviId: Id, type: 1 }): Promise<Outcome<NaviCover>> {
-  return checked(NaviCoverSchema, postForm('/shop/api/index/naviCover', params))
-}
 
 // ---------- products ----------
 

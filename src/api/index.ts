@@ -1,5 +1,7 @@
 export * from '@/api/account'
+export * from '@/api/home'
 export * from '@/api/catalogue'
+export * from '@/api/cart'
 export * from '@/api/order'
 export type * from '@/api/types'
 export { baseUrl } from '@/api/url'

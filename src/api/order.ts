@@ -1,41 +1,16 @@
-// Cart, order pricing and placing, payment orders, the order list and after-sales.
+// Order pricing and placing, payment orders, the order list and after-sales.
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
-import { checked, id, list, recordOrNull } from '@/api/schema'
+import { checked, id, list, listPageOf, recordOrNull } from '@/api/schema'
+import { ProductCardSchema } from '@/api/records/home'
 import {
-  AppealRecordSchema, CartItemSchema, listPageOf, OrderCheckResultSchema, OrderCountSchema, OrderRecordSchema,
-  PayOrderDataSchema, PostSaleRecordSchema, ProductCardSchema, RefundReasonSchema,
-} from '@/api/types'
+  AppealRecordSchema, OrderCheckResultSchema, OrderCountSchema, OrderRecordSchema, PayOrderDataSchema,
+  PostSaleRecordSchema, RefundReasonSchema,
+} from '@/api/records/order'
 import type {
-  AppealRecord, CartItem, Id, ListPage, OrderCheckResult, OrderCount, OrderLine, OrderRecord, PageQuery,
-  PayOrderData, PayType, PostSaleLine, PostSaleRecord, ProductCard, RefundReason,
+  AppealRecord, Id, ListPage, OrderCheckResult, OrderCount, OrderLine, OrderRecord, PageQuery, PayOrderData, PayType,
+  PostSaleLine, PostSaleRecord, ProductCard, RefundReason,
 } from '@/api/types'
-
-// ---------- cart ----------
-
-/** The cart asks for 1 and 10000, the red-dot check for 1 and 1. */
-export function carGetList(params: PageQuery): Promise<Outcome<ListPage<CartItem>>> {
-  return checked(listPageOf(CartItemSchema), postJson('/shop/api/cart/getList', params))
-}
-
-/** `skuId` is the SKU key. */
-export function carAdd(params: { skuId: string }): Promise<Outcome<unknown>> {
-  return postForm('/shop/api/cart/add', params)
-}
-
-/** `skuId` is the line's own `skuId`. */
-export function editNum(params: { number: number, skuId: Id }): Promise<Outcome<unknown>> {
-  return postJson('/shop/api/cart/editNum', params)
-}
-
-/** `cartId` is the line's `id`; `skuId` the newly chosen SKU key. */
-export function editSku(params: { cartId: Id, skuId: string }): Promise<Outcome<unknown>> {
-  return postJson('/shop/api/cart/editSku', params)
-}
-
-export function carDel(params: { id: Id }): Promise<Outcome<unknown>> {
-  return postForm('/shop/api/cart/del', params)
-}
 
 // ---------- ordering and payment ----------
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { parse } from 'valibot'
 import * as api from '@/api'
-import { UNFIT_REPLY } from '@/api/schema'
-import {
-  AddressRecordSchema, CartItemSchema, CategoryNodeSchema, HomeTileSchema, listPageOf, OrderRecordSchema,
-  PostSaleRecordSchema, ProductCardSchema, ProfileSchema, SkuRecordSchema, StoreRecordSchema,
-} from '@/api/types'
+import { listPageOf, UNFIT_REPLY } from '@/api/schema'
+import { AddressRecordSchema, ProfileSchema } from '@/api/records/account'
+import { CartItemSchema } from '@/api/records/cart'
+import { CategoryNodeSchema, SkuRecordSchema, StoreRecordSchema } from '@/api/records/catalogue'
+import { HomeTileSchema, ProductCardSchema } from '@/api/records/home'
+import { OrderRecordSchema, PostSaleRecordSchema } from '@/api/records/order'
 import type { Outcome } from '@/common/request'
 import { fakeServer, ok, type FakeReply } from '@/test/fakeServer'
 import { toastLog } from '@/test/toasts'
@@ -24,7 +24,7 @@ describe('ids, numbers and texts are read once, at the edge', () => {
     ['an after-sale kind sent as text', PostSaleRecordSchema, { id: 40, type: '2' }, 'type', 2],
     ['a follower count sent as text', StoreRecordSchema, { id: 5, collectCount: '40' }, 'collectCount', 40],
   ] as const)('%s', (_label, schema, input, field, read) => {
-    expect((parse(schema, input) as Record<string, unknown>)[field]).toBe(read)
+    expect((schema(input) as Record<string, unknown>)[field]).toBe(read)
   })
 
   it.each([
@@ -32,7 +32,7 @@ describe('ids, numbers and texts are read once, at the edge', () => {
     ['an id sent as text', '7'],
     ['a SKU id that is no number', 'sku-7-11-29'],
   ])('keeps %s as it came, since it goes back to the server unchanged', (_label, sent) => {
-    expect(parse(ProductCardSchema, { id: sent }).id).toBe(sent)
+    expect(ProductCardSchema({ id: sent }).id).toBe(sent)
   })
 
   it.each([
@@ -41,42 +41,42 @@ describe('ids, numbers and texts are read once, at the edge', () => {
     ['null as missing', null, undefined],
     ['the empty text as missing', '', undefined],
   ])('reads a price of %s, as the server wrote it', (_label, sent, read) => {
-    expect(parse(ProductCardSchema, { id: 1, price: sent }).price).toBe(read)
+    expect(ProductCardSchema({ id: 1, price: sent }).price).toBe(read)
   })
 })
 
 describe('missing fields read as their sound defaults', () => {
   it('a card with only its id has empty texts, no favourite and no prices', () => {
-    expect(parse(ProductCardSchema, { id: 1 })).toEqual({ id: 1, pic: '', storeName: '', prodName: '', collect: false })
+    expect(ProductCardSchema({ id: 1 })).toEqual({ id: 1, pic: '', storeName: '', prodName: '', collect: false })
   })
 
   it.each([
     ['missing', {}],
     ['null', { list: null, total: null, pages: null }],
   ])('a page whose fields are %s is the empty page', (_label, data) => {
-    expect(parse(listPageOf(ProductCardSchema), data)).toEqual({ list: [], total: 0, pages: 0 })
+    expect(listPageOf(ProductCardSchema)(data)).toEqual({ list: [], total: 0, pages: 0 })
   })
 
   it('a cart line without a quantity has 1, without a favourite flag 0', () => {
-    expect(parse(CartItemSchema, { id: 1 })).toMatchObject({ number: 1, isCollect: 0, prodName: '', skuName: '' })
+    expect(CartItemSchema({ id: 1 })).toMatchObject({ number: 1, isCollect: 0, prodName: '', skuName: '' })
   })
 
   it('a category without children has none, at every level', () => {
-    const tree = parse(CategoryNodeSchema, { id: 1, label: '女装', children: [{ id: 11, children: [{ id: 111, imgUrl: null }] }] })
+    const tree = CategoryNodeSchema({ id: 1, label: '女装', children: [{ id: 11, children: [{ id: 111, imgUrl: null }] }] })
     expect(tree.children![0].children![0]).toEqual({ id: 111, label: '', imgUrl: '', children: [] })
   })
 
   it('an address reads null and "null" as the empty text, ids and names alike', () => {
-    const a = parse(AddressRecordSchema, { id: 2, provinceName: null, cityName: 'null', cityId: 'null', areaId: null, addr: '科技园' })
+    const a = AddressRecordSchema({ id: 2, provinceName: null, cityName: 'null', cityId: 'null', areaId: null, addr: '科技园' })
     expect(a).toMatchObject({ id: 2, provinceName: '', cityName: '', cityId: '', areaId: '', addr: '科技园', userName: '' })
   })
 
   it('a stored profile keeps the fields it was sent and adds none', () => {
-    expect(parse(ProfileSchema, { nickName: '小岚', phone: '' })).toEqual({ nickName: '小岚', phone: '' })
+    expect(ProfileSchema({ nickName: '小岚', phone: '' })).toEqual({ nickName: '小岚', phone: '' })
   })
 
   it('fields the record does not name pass through untouched', () => {
-    expect(parse(ProductCardSchema, { id: 1, tag: '新品', extra: { a: 1 } })).toMatchObject({ tag: '新品', extra: { a: 1 } })
+    expect(ProductCardSchema({ id: 1, tag: '新品', extra: { a: 1 } })).toMatchObject({ tag: '新品', extra: { a: 1 } })
   })
 })
 
