@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import SparkMD5 from 'spark-md5'
 import { buildApp } from '../server/app'
 
 export function findChromium(): string {
@@ -115,4 +116,65 @@ export interface Journey {
 
 export function expect(cond: unknown, message: string): asserts cond {
   if (!cond) throw new Error(message)
+}
+
+let shoppers = 0
+
+/** Registers a new shopper through the sandbox SMS inbox; each call a fresh phone. */
+export async function registerShopper(server: LocalServer): Promise<Shopper> {
+  const phone = `139${String(Date.now()).slice(-6)}${String(++shoppers % 100).padStart(2, '0')}`
+  const password = 'journey123'
+  const sent = await callApi(server, '/shop/api/sendSms', { body: { phone, type: 1 } })
+  expect(sent.code === 200, `sendSms: ${sent.msg}`)
+  const inbox = await callApi<{ code: string }[]>(server, `/sandbox/sms?phone=${phone}`)
+  const code = inbox.data[0]?.code
+  expect(code, 'no code in the sandbox inbox')
+  const reg = await callApi<string>(server, '/shop/api/register', { body: { phone, password: SparkMD5.hash(password), securityCode: code, platform: 3 } })
+  expect(reg.code === 200, `register: ${reg.msg}`)
+  return { phone, password, token: reg.data }
+}
+
+/**
+ * Makes the shopper ready to buy: `lines` products whose first values are in stock put in the cart,
+ * and a default address. Gives the first of those products.
+ */
+export async function readyToBuy(server: LocalServer, token: string, lines = 1): Promise<{ productId: number }> {
+  const api = <T>(path: string, init?: ApiInit) => callApi<T>(server, path, init)
+  const found = await api<{ content: { id: number }[] }>('/shop/api/search/prodSearch', { body: { pageNum: 1, pageSize: 30 }, token })
+  const inCart: number[] = []
+  for (const card of found.data.content) {
+    if (inCart.length >= lines) break
+    const groups = await api<{ props?: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(card.id) }, form: true, token })
+    const key = [card.id, ...(groups.data ?? []).map(g => g.props?.[0]?.propId)].join(',')
+    const sku = await api<{ actualStocks?: number }>('/shop/api/prod/infoBySku', { body: { skuId: key }, form: true, token })
+    if (sku.code !== 200 || !(Number(sku.data?.actualStocks) > 1)) continue
+    const added = await api('/shop/api/cart/add', { body: { skuId: key }, form: true, token })
+    expect(added.code === 200, `carAdd: ${added.msg}`)
+    inCart.push(card.id)
+  }
+  expect(inCart.length === lines, `only ${inCart.length} of ${lines} products in stock`)
+  const country = (await api<{ id: number, country: string }[]>('/area/countries')).data[0]
+  const province = (await api<{ provinceId: number, provinceName: string }[]>('/area/provinces')).data[0]
+  const city = (await api<{ cityId: number, cityName: string }[]>(`/area/citys?provinceId=${province.provinceId}`)).data[0]
+  const area = (await api<{ areaId: number, areaName: string }[]>(`/area/districts?cityId=${city.cityId}`)).data[0]
+  const r = await api('/shop/api/userAddress/add', {
+    token,
+    body: {
+      userName: '林小舟', telNumber: '13912345678', isDefault: 1, addr: '文三路 8 号',
+      nationalCode: country.id, nationalName: country.country,
+      provinceId: province.provinceId, provinceName: province.provinceName,
+      cityId: city.cityId, cityName: city.cityName, areaId: area.areaId, areaName: area.areaName,
+    },
+  })
+  expect(r.code === 200, `userAddress/add: ${r.msg}`)
+  return { productId: inCart[0] }
+}
+
+/** Waits until every picture on screen has arrived (pictures further down may still be waiting). */
+export async function picturesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => [...document.images].every((img) => {
+    const r = img.getBoundingClientRect()
+    const onScreen = r.width > 0 && r.bottom > 0 && r.top < innerHeight && getComputedStyle(img).visibility !== 'hidden'
+    return !onScreen || (img.complete && img.naturalWidth > 0)
+  }), undefined, { timeout: 10_000 }).catch(() => undefined)
 }

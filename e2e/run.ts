@@ -2,8 +2,7 @@
 import { mkdirSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import SparkMD5 from 'spark-md5'
-import { callApi, expect, launchBrowser, newPhone, startLocalServer, type Journey, type JourneyContext } from './lib'
+import { callApi, launchBrowser, newPhone, registerShopper, startLocalServer, type Journey, type JourneyContext } from './lib'
 
 const ARTIFACTS = 'e2e/artifacts'
 const JOURNEY_TIMEOUT = 90_000
@@ -19,7 +18,6 @@ async function main() {
   mkdirSync(ARTIFACTS, { recursive: true })
   const browser = await launchBrowser()
   const server = await startLocalServer()
-  let shoppers = 0
   let passed = 0
   let failed = 0
   try {
@@ -38,18 +36,7 @@ async function main() {
           return page
         },
         api: (path, init) => callApi(server, path, init),
-        async newShopper() {
-          const phone = `139${String(Date.now()).slice(-6)}${String(++shoppers % 100).padStart(2, '0')}`
-          const password = 'journey123'
-          const sent = await ctx.api('/shop/api/sendSms', { body: { phone, type: 1 } })
-          expect(sent.code === 200, `sendSms: ${sent.msg}`)
-          const inbox = await ctx.api<{ code: string }[]>(`/sandbox/sms?phone=${phone}`)
-          const code = inbox.data[0]?.code
-          expect(code, 'no code in the sandbox inbox')
-          const reg = await ctx.api<string>('/shop/api/register', { body: { phone, password: SparkMD5.hash(password), securityCode: code, platform: 3 } })
-          expect(reg.code === 200, `register: ${reg.msg}`)
-          return { phone, password, token: reg.data }
-        },
+        newShopper: () => registerShopper(server),
       }
       const started = Date.now()
       try {

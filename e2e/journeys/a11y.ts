@@ -2,7 +2,7 @@
 // fails the journey; lesser ones are printed, to be listed where the app's known gaps are kept.
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { expect, type Journey, type JourneyContext } from '../lib'
+import { expect, readyToBuy, type Journey } from '../lib'
 
 const GOODS = 'pages/shop/goodsDel/goodsDel'
 const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
@@ -33,45 +33,13 @@ async function check(page: Page, screen: string, found: Found[]): Promise<void> 
   }
 }
 
-/** A product whose first values are in stock, put in the cart too, and the shopper's default address. */
-async function shopperReadyToBuy(ctx: JourneyContext): Promise<{ token: string, productId: number }> {
-  const { token } = await ctx.newShopper()
-  const found = await ctx.api<{ content: { id: number }[] }>('/shop/api/search/prodSearch', { body: { pageNum: 1, pageSize: 30 }, token })
-  let productId: number | undefined
-  for (const card of found.data.content) {
-    const groups = await ctx.api<{ props?: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(card.id) }, form: true, token })
-    const key = [card.id, ...(groups.data ?? []).map(g => g.props?.[0]?.propId)].join(',')
-    const sku = await ctx.api<{ actualStocks?: number }>('/shop/api/prod/infoBySku', { body: { skuId: key }, form: true, token })
-    if (sku.code !== 200 || !(Number(sku.data?.actualStocks) > 1)) continue
-    const added = await ctx.api('/shop/api/cart/add', { body: { skuId: key }, form: true, token })
-    expect(added.code === 200, `carAdd: ${added.msg}`)
-    productId = card.id
-    break
-  }
-  expect(productId !== undefined, 'no product in stock')
-  const country = (await ctx.api<{ id: number, country: string }[]>('/area/countries')).data[0]
-  const province = (await ctx.api<{ provinceId: number, provinceName: string }[]>('/area/provinces')).data[0]
-  const city = (await ctx.api<{ cityId: number, cityName: string }[]>(`/area/citys?provinceId=${province.provinceId}`)).data[0]
-  const area = (await ctx.api<{ areaId: number, areaName: string }[]>(`/area/districts?cityId=${city.cityId}`)).data[0]
-  const r = await ctx.api('/shop/api/userAddress/add', {
-    token,
-    body: {
-      userName: '林小舟', telNumber: '13912345678', isDefault: 1, addr: '文三路 8 号',
-      nationalCode: country.id, nationalName: country.country,
-      provinceId: province.provinceId, provinceName: province.provinceName,
-      cityId: city.cityId, cityName: city.cityName, areaId: area.areaId, areaName: area.areaName,
-    },
-  })
-  expect(r.code === 200, `userAddress/add: ${r.msg}`)
-  return { token, productId }
-}
-
 export const journeys: Journey[] = [
   {
     name: 'accessibility: home, category, product with its sheet, cart, order confirmation, payment and sign-in have no serious or critical violation',
     async run(ctx) {
       const found: Found[] = []
-      const { token, productId } = await shopperReadyToBuy(ctx)
+      const { token } = await ctx.newShopper()
+      const { productId } = await readyToBuy(ctx.server, token)
       const page = await ctx.open(undefined, { token })
 
       await screenOf(page, 'pages/tabBar/home/home').locator('.goods-card').first().waitFor()
