@@ -419,8 +419,8 @@ describe('cart, checkout, payment and orders', () => {
     const [unpaid] = (await data(client.orderList({ pageNum: 1, pageSize: 10, status: 0 }))).list!
     expect(unpaid.orderSn).toBeTruthy()
     const wx = await data(client.orderItem({ orderSn: unpaid.orderSn, payPlatform: 1, payType: 2 }))
-    expect(Object.keys(wx).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
-    expect((await mall.json('POST', '/prod-api/sandbox/pay/confirm', { payType: 2, prepayid: wx.prepayid })).code).toBe(200)
+    expect(Object.keys(wx ?? {}).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    expect((await mall.json('POST', '/prod-api/sandbox/pay/confirm', { payType: 2, prepayid: wx?.prepayid })).code).toBe(200)
     expect(groupId).toBeTruthy()
     await body(client.remindReceipt({ orderSn: unpaid.orderSn }))
     await mall.json('POST', '/prod-api/sandbox/order/ship', { orderSn: unpaid.orderSn })

@@ -68,7 +68,7 @@ export const wechat: Domain = async (app, { ctx }) => {
       let id = byUnion.get(unionId)?.id
       if (id === undefined) {
         // Only our own picture paths are kept; the client draws them under the API base URL.
-        const head = headimgurl.startsWith('/profile/') ? headimgurl : account.headimgurl
+        const head = headimgurl.startsWith('/profile/gen/') ? headimgurl : account.headimgurl
         id = Number(insertWechatUser.run(nickname || account.nickname, head, account.openid, unionId, ctx.now()).lastInsertRowid)
       }
       grants.spend(grant)

@@ -144,15 +144,16 @@ export interface DeliveryAddress {
 }
 
 /** Unpaid orders reserve stock for their window: a shopper may hold only so many of them, and pieces. */
-function refuseOverCap(ctx: ServerContext, userId: number, stores: PricedStore[]): void {
+function refuseOverCap(ctx: ServerContext, userId: number, lines: Line[]): void {
   const { unpaidOrders, unpaidPieces } = ctx.config.limits
   const open = cached<[number], { orders: number; pieces: number }>(
     ctx.db,
     `SELECT COUNT(DISTINCT o.order_sn) AS orders, TOTAL(i.number) AS pieces
        FROM orders o JOIN order_items i ON i.order_sn = o.order_sn WHERE o.user_id = ? AND o.status = 0`,
   ).get(userId)!
-  if (open.orders + stores.length > unpaidOrders) throw badRequest(`待付款订单已达${unpaidOrders}个，请先支付或取消后再下单`)
-  const pieces = stores.reduce((t, s) => t + s.productNums, 0)
+  const stores = new Set([...skuInfos(ctx.db, lines.map((l) => l.skuId)).values()].map((s) => s.storeId))
+  if (open.orders + stores.size > unpaidOrders) throw badRequest(`待付款订单已达${unpaidOrders}个，请先支付或取消后再下单`)
+  const pieces = lines.reduce((t, l) => t + l.number, 0)
   if (open.pieces + pieces > unpaidPieces) throw badRequest(`待付款商品已达${unpaidPieces}件上限，请先支付或取消部分订单后再下单`)
 }
 
@@ -169,7 +170,6 @@ export function placeOrder(
   const now = ctx.now()
   return db.transaction(() => {
     const stores = priceLines(ctx, lines, address.city_id)
-    refuseOverCap(ctx, userId, stores)
     const take = cached(db, 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     const gid = uniqueNo(ctx, 'order_groups', 'id')
     cached(db, 'INSERT INTO order_groups (id, user_id, platform, created_at) VALUES (?, ?, ?, ?)').run(gid, userId, platform, now)
@@ -270,7 +270,9 @@ export const checkout: Domain = async (app, { ctx }) => {
     const to = address.get(req.body.userAddressId, userId)
     if (!to) throw notFound('收货地址不存在')
     if (!to.city_id) throw badRequest('地址无效')
-    const groupId = placeOrder(ctx, userId, JSON.parse(t.lines) as Line[], to, remarks, req.body.platform)
+    const lines = JSON.parse(t.lines) as Line[]
+    refuseOverCap(ctx, userId, lines)
+    const groupId = placeOrder(ctx, userId, lines, to, remarks, req.body.platform)
     return ok(groupId, '下单成功')
   })
 }

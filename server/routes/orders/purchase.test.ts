@@ -16,6 +16,7 @@ import {
   stockOf,
   testMall,
   untouchedSku,
+  uploadPicture,
   type TestMall,
 } from '../../testing'
 
@@ -87,10 +88,11 @@ describe('a full purchase through the API alone', () => {
 
     const item = done.data!.orderItemList![0]
     const reasons = await mall.form<{ name: string }[]>(api('/postSale/refundReason'), { scene: 3 }, token)
+    const [pictureA, pictureB] = [await uploadPicture(mall, token), await uploadPicture(mall, token)]
     const refund = await mall.json('POST', api('/postSale/addRefund'), {
       logistics_sn: 'SF1234567890',
       logistics_name: '顺丰速运',
-      attchments: JSON.stringify([{ type: 1, url: '/profile/upload/a.png' }]),
+      attchments: JSON.stringify([{ type: 1, url: pictureA }]),
       orderSn,
       postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: 1, orderSkuId: item.skuId, orderSkuName: item.prodName, refundFee: item.price, refundGoods: 1 }],
       refundReason: reasons.data![0].name,
@@ -106,13 +108,13 @@ describe('a full purchase through the API alone', () => {
     expect(refused.data!.operation).toEqual(['appeal_operation', 'del_operation'])
 
     const appeal = await mall.json('POST', api('/appeal/addAppeal'), {
-      attachments: JSON.stringify([{ type: 1, url: '/profile/upload/b.png' }]),
+      attachments: JSON.stringify([{ type: 1, url: pictureB }]),
       postSaleNo: String(record.id),
       remark: '商品有质量问题',
     }, token)
     expect(appeal.code).toBe(200)
     const info = await mall.form<{ auditStatus: number; attachments: string; postSaleNo: string }>(api('/appeal/getAppeal'), { Id: record.id }, token)
-    expect(info.data).toMatchObject({ auditStatus: 1, attachments: '/profile/upload/b.png', postSaleNo: record.postSaleNo })
+    expect(info.data).toMatchObject({ auditStatus: 1, attachments: pictureB, postSaleNo: record.postSaleNo })
   })
 })
 

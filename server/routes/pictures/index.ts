@@ -1,12 +1,14 @@
-// Pictures under /prod-api/profile/: generated artwork and uploaded images.
+// Pictures under /prod-api/profile/: generated artwork, uploaded images, and the private pictures of
+// real-name checks.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { Domain } from '../../http/api'
+import { shopper, type Domain } from '../../http/api'
 import { fail } from '../../http/envelope'
-import { MIME_BY_EXT, SIZES, renderSvg, uploadDir } from '../../images'
+import { MIME_BY_EXT, SIZES, privateDir, renderSvg, uploadDir } from '../../images'
 
 const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.svg$/
 const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/
+const PRIVATE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 const NOT_FOUND = fail(404, '访问资源不存在')
 
 const pictures: Domain = async (app, { ctx }) => {
@@ -36,7 +38,27 @@ const pictures: Domain = async (app, { ctx }) => {
       return NOT_FOUND
     }
     reply.header('Content-Type', MIME_BY_EXT[up[2]])
-    reply.header('Cache-Control', 'public, max-age=86400')
+    // Uploads are the shoppers' own (avatars, after-sale pictures): no shared cache keeps them.
+    reply.header('Cache-Control', 'private, max-age=86400')
+    return reply.send(data)
+  })
+
+  // The pictures of a real-name check: to their owner only, never kept by any cache.
+  const owner = ctx.db.prepare<[number, string, string], { n: number }>('SELECT 1 AS n FROM users WHERE id = ? AND (id_card_front = ? OR id_card_back = ?)')
+  app.get('/private/:name', async (req, reply) => {
+    const name = (req.params as { name: string }).name
+    const m = PRIVATE_RE.exec(name)
+    const own = `/profile/private/${name}`
+    if (!m || !owner.get(shopper(req), own, own)) return NOT_FOUND
+    let data: Buffer
+    try {
+      data = await fs.promises.readFile(path.join(privateDir(ctx), name))
+    } catch {
+      return NOT_FOUND
+    }
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Content-Type', MIME_BY_EXT[m[1]])
+    reply.header('Cache-Control', 'private, no-store')
     return reply.send(data)
   })
 }

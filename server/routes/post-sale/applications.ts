@@ -1,10 +1,12 @@
 // Applying for a refund, a return or an exchange.
 import type { AttachmentEntry } from '../../../src/api/types'
+import type { ServerContext } from '../../context'
 import { money, serialNo } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { badParam, badRequest } from '../../http/refusal'
 import { Type, int, jsonList, optJsonList, optText, text, toInt } from '../../http/schema'
+import { ownUpload } from '../../images'
 import { skuInfo } from '../catalogue/skus'
 import { ownOrder } from '../orders/records'
 import { refundedUnits, refuseBeyondBought, refuseHeld } from './decisions'
@@ -14,8 +16,9 @@ import { REASONS } from './records'
 export const attachmentList = () =>
   optJsonList(Type.Object({ type: Type.Optional(Type.Unknown()), url: text(300, { pattern: /^[^<>"'\s]+$/ }) }), 9)
 
-export function attachmentsOf(list: { type?: unknown; url: string }[]): AttachmentEntry[] {
-  return list.map((a) => ({ type: toInt(a.type) ?? 1, url: a.url }))
+/** The entries to keep: each picture one this account uploaded. */
+export function attachmentsOf(ctx: ServerContext, userId: number, list: { type?: unknown; url: string }[]): AttachmentEntry[] {
+  return list.map((a) => ({ type: toInt(a.type) ?? 1, url: ownUpload(ctx, userId, a.url) }))
 }
 
 function reasonOf(reason: string, scene: number, required: boolean): string {
@@ -94,7 +97,7 @@ export const applications: Domain = async (app, { ctx }) => {
                                    logistics_name, logistics_sn, refund_amount, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(serialNo(now, 'S'), userId, order.order_sn, order.store_id, kind, reason, b.remark, JSON.stringify(attachmentsOf(b.attchments)),
+        .run(serialNo(now, 'S'), userId, order.order_sn, order.store_id, kind, reason, b.remark, JSON.stringify(attachmentsOf(ctx, userId, b.attchments)),
           b.logistics_name, b.logistics_sn, amount, now, now)
       const ins = db.prepare('INSERT INTO post_sale_lines (post_sale_id, order_item_id, number, refund_fee, refund_goods) VALUES (?, ?, ?, ?, ?)')
       for (const l of lines) ins.run(r.lastInsertRowid, l.item.id, l.number, l.fee, kind === 3 ? 1 : l.goods)
@@ -127,7 +130,7 @@ export const applications: Domain = async (app, { ctx }) => {
                                    logistics_sn, exchange_sku_id, exchange_sku_name, exchange_num, created_at, updated_at)
            VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(serialNo(now, 'S'), userId, order.order_sn, order.store_id, reason, b.remark, JSON.stringify(attachmentsOf(b.attchments)),
+        .run(serialNo(now, 'S'), userId, order.order_sn, order.store_id, reason, b.remark, JSON.stringify(attachmentsOf(ctx, userId, b.attchments)),
           b.logistics_sn, sku.skuId, sku.skuName, b.exchangeSkuNum, now, now)
       db.prepare('INSERT INTO post_sale_lines (post_sale_id, order_item_id, number, refund_fee, refund_goods) VALUES (?, ?, ?, 0, 1)').run(
         r.lastInsertRowid,

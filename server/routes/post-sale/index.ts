@@ -87,7 +87,7 @@ const appeals: Domain = async (app, { ctx }) => {
           ps.id,
           ps.user_id,
           req.body.remark,
-          JSON.stringify(attachmentsOf(req.body.attachments)),
+          JSON.stringify(attachmentsOf(ctx, ps.user_id, req.body.attachments)),
           now,
         )
         db.prepare('UPDATE post_sales SET status = ?, updated_at = ? WHERE id = ?').run(PS.appealing, now, ps.id)

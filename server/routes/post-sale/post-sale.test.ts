@@ -10,6 +10,7 @@ import {
   sandbox,
   skusOfStores,
   testMall,
+  uploadPicture,
   type TestMall,
 } from '../../testing'
 
@@ -54,7 +55,7 @@ async function records(token: string, type: number) {
 }
 
 const decide = (id: unknown, approve: boolean) => mall.json('POST', sandbox('/postSale/decide'), { id, approve }, '')
-const info = async (token: string, id: unknown) => (await mall.form<PostSaleRecord & { refundAmount: number }>(api('/postSale/info'), { Id: id }, token)).data!
+const info = async (token: string, id: unknown) => (await mall.form<PostSaleRecord & { refundAmount: number; attachments: string }>(api('/postSale/info'), { Id: id }, token)).data!
 
 describe('refund only, before receipt', () => {
   it('holds the order while the store decides, refunds it whole, then is resolved and deleted', async () => {
@@ -143,6 +144,21 @@ describe('refund only, before receipt', () => {
   })
 })
 
+describe('pictures of an application or an appeal', () => {
+  it('are the shopper\'s own uploads only', async () => {
+    const { token, orderSn, item } = await orderAt('paid')
+    const mine = await uploadPicture(mall, token)
+    const theirs = await uploadPicture(mall, await mall.register())
+    const entries = (...urls: string[]) => JSON.stringify(urls.map((url) => ({ type: 1, url })))
+    for (const bad of [theirs, 'javascript:alert(1)', 'https://example.com/a.png']) {
+      expect(await applyRefund(token, orderSn, item, { attchments: entries(mine, bad) })).toEqual({ code: 400, msg: '图片无效，请重新上传' })
+    }
+    expect((await applyRefund(token, orderSn, item, { attchments: entries(mine) })).code).toBe(200)
+    const [rec] = await records(token, 1)
+    expect((await info(token, rec.id)).attachments).toBe(mine)
+  })
+})
+
 describe('return and refund, after receipt', () => {
   it('wants a tracking number and a reason, and refunds a return into status 7', async () => {
     const { token, orderSn, item } = await orderAt('completed')
@@ -161,7 +177,8 @@ describe('return and refund, after receipt', () => {
     await applyRefund(token, orderSn, item, { refundReason: '商品质量问题', logistics_sn: 'SF00000001' })
     const [rec] = await records(token, 3)
     await decide(rec.id, false)
-    const attachments = JSON.stringify([{ type: 1, url: '/profile/upload/1.png' }, { type: 1, url: '/profile/upload/2.png' }])
+    const pictures = [await uploadPicture(mall, token), await uploadPicture(mall, token)]
+    const attachments = JSON.stringify(pictures.map((url) => ({ type: 1, url })))
     expect((await mall.json('POST', api('/appeal/addAppeal'), { attachments, postSaleNo: String(rec.id), remark: '' }, token)).code).toBe(200)
     expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation'])
     expect((await mall.json('POST', api('/appeal/addAppeal'), { attachments: '[]', postSaleNo: String(rec.id), remark: '' }, token)).code).toBe(400)
@@ -170,7 +187,7 @@ describe('return and refund, after receipt', () => {
     await mall.json('POST', sandbox('/appeal/decide'), { id: rec.id, approve: false }, '')
     expect((await info(token, rec.id)).operation).toEqual(['appealInfo_operation', 'del_operation'])
     const appeal = await mall.form<{ auditStatus: number; attachments: string; remark: string }>(api('/appeal/getAppeal'), { Id: rec.id }, token)
-    expect(appeal.data).toMatchObject({ auditStatus: 3, attachments: '/profile/upload/1.png,/profile/upload/2.png', remark: '' })
+    expect(appeal.data).toMatchObject({ auditStatus: 3, attachments: pictures.join(','), remark: '' })
   })
 
   it('refunds when the platform upholds the appeal', async () => {
