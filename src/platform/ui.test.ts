@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { routes } from '@/config/routes'
 import { navigator } from '@/platform/navigator'
-import { ask, confirm, mountSheet } from '@/platform/ui'
+import { ask, closeDialogs, confirm, mountSheet } from '@/platform/ui'
 import { settle } from '@/test/mountScreen'
 
 function shownDialogs(): HTMLElement[] {
@@ -52,6 +52,20 @@ describe('dialogs', () => {
     expect(open).toEqual({ done: true, value: 'left' })
     expect(waiting).toEqual({ done: true, value: 'left' })
     expect(shownDialogs()).toHaveLength(0)
+  })
+
+  it('closes every dialog on a fresh start, so the same question is asked anew', async () => {
+    const open = track(ask({ message: '确定退出登录？' }))
+    const waiting = track(ask({ message: '另一个问题' }))
+    await settle()
+    closeDialogs()
+    await settle()
+    expect(open).toEqual({ done: true, value: 'left' })
+    expect(waiting).toEqual({ done: true, value: 'left' })
+    const again = track(ask({ message: '确定退出登录？' }))
+    await settle()
+    await press('confirm')
+    expect(again).toEqual({ done: true, value: 'confirm' })
   })
 })
 

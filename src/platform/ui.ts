@@ -129,6 +129,12 @@ export function ask(options: ConfirmOptions): Promise<DialogAnswer> {
   return promise
 }
 
+/** Closes the open dialog and every waiting one, each answering 'left' (nothing stays over a fresh start). */
+export function closeDialogs(): void {
+  for (const d of [...queued]) d.answer('left')
+  shown?.answer('left')
+}
+
 /** Resolves true on confirm, false on cancel or when the screen left before an answer. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   return (await ask(options)) === 'confirm'

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { closeDialog, closeToast } from 'vant'
+import { closeToast } from 'vant'
 import { setTransport, TransportError } from '@/common/request'
 import { navigator, setHookErrorReporter } from '@/platform/navigator'
 import { setScreenPlace } from '@/platform/screen'
-import { setToasts } from '@/platform/ui'
+import { closeDialogs, setToasts } from '@/platform/ui'
 import { installSessionExpiry } from '@/app/sessionExpired'
 import { forgetStandalone, standalonePlace } from '@/test/mountScreen'
 import { recordingToasts, toastLog } from '@/test/toasts'
@@ -50,7 +50,8 @@ afterEach(() => {
   navigator.reset()
   forgetStandalone()
   toastLog.length = 0
-  // Vant keeps one dialog and one toast for the whole run; close them rather than removing them
-  closeDialog()
+  // Vant keeps one dialog and one toast for the whole run; close them rather than removing them, and
+  // answer a question left open so the next test asks afresh
+  closeDialogs()
   closeToast(true)
 })
