@@ -63,7 +63,7 @@ describe('missing fields read as their sound defaults', () => {
 
   it('a category without children has none, at every level', () => {
     const tree = CategoryNodeSchema({ id: 1, label: '女装', children: [{ id: 11, children: [{ id: 111, imgUrl: null }] }] })
-    expect(tree.children![0].children![0]).toEqual({ id: 111, label: '', imgUrl: '', children: [] })
+    expect(tree.children![0].children![0]).toEqual({ id: 111, label: '', children: [] })
   })
 
   it('an address reads null and "null" as the empty text, ids and names alike', () => {

@@ -131,7 +131,8 @@ export interface CategoryNode {
   id: Id
   label: string
   name?: string
-  imgUrl: string
+  /** second and third levels */
+  imgUrl?: string
   /** always there in a reply (missing counts as empty); third-level nodes are sent without it */
   children?: CategoryNode[]
 }
@@ -139,7 +140,7 @@ export const CategoryNodeSchema: Schema<CategoryNode> = record({
   id,
   label: text,
   name: optionalText,
-  imgUrl: text,
+  imgUrl: optionalText,
   // the tree nests to any depth: each level's children are nodes themselves
   children: list(node => CategoryNodeSchema(node)),
 })

@@ -1,6 +1,6 @@
 // The records the home tab loads (it ships in the entry: keep this module to them) and the product card,
 // which every product list shows.
-import { amount, flag, id, list, money, optionalId, optionalText, record, text } from '@/api/schema'
+import { amount, flag, id, money, optionalId, optionalList, optionalText, record, text } from '@/api/schema'
 
 /** The `data` of `getConfigsBasic`, stored under `BasicConfigs` (so, like the profile, fields may be missing). */
 export const BasicConfigSchema = record({
@@ -41,7 +41,8 @@ export const TopicSchema = record({
   /** content path of the topic page; may be empty */
   comment: text,
   storeId: optionalId,
-  prods: list(TopicProdSchema),
+  /** store topics only */
+  prods: optionalList(TopicProdSchema),
 })
 
 /** `getTopicInfo` data. */
