@@ -61,20 +61,37 @@ function artwork(w: number, h: number, h1: number, seed: string): string {
   return shapes.join('\n')
 }
 
+/**
+ * The colours the seeded colour values are named after: a picture labelled with one is that colour (a
+ * "酒红" swatch must not come out green); light ones carry dark text.
+ */
+export const SWATCHES: Readonly<Record<string, { fill: string, text: string }>> = {
+  黑色: { fill: '#1c1c1e', text: '#fff' },
+  白色: { fill: '#f5f5f2', text: '#555' },
+  米色: { fill: '#e9dcc3', text: '#5a4a32' },
+  藏青: { fill: '#1f2d52', text: '#fff' },
+  燕麦色: { fill: '#d8c8a6', text: '#5a4a32' },
+  雾霾蓝: { fill: '#7f93ab', text: '#fff' },
+  酒红: { fill: '#7a1f33', text: '#fff' },
+  墨绿: { fill: '#1e4a3b', text: '#fff' },
+  驼色: { fill: '#b5865a', text: '#fff' },
+}
+
 export function renderSvg(kind: string, n: number, label: string): string {
   const [w, h] = SIZES[kind] ?? [400, 400]
   const seed = `${kind}:${n}:${label}`
   const h1 = hue(seed)
   const h2 = (h1 + 40) % 360
+  const swatch = SWATCHES[label]
   const head = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
-${gradient(h1, h2)}
-<rect width="${w}" height="${h}" fill="url(#g)"/>`
+${swatch ? '' : gradient(h1, h2)}
+<rect width="${w}" height="${h}" fill="${swatch ? swatch.fill : 'url(#g)'}"/>`
   if (TEXT_FREE_KINDS.has(kind)) return `${head}\n${artwork(w, h, h1, seed)}\n</svg>`
   const size = Math.max(14, Math.min(Math.round(w / Math.max(label.length, 2) / 1.3), Math.round(h / 4)))
   const ring = Math.round(Math.min(w, h) * 0.36)
   return `${head}
-<circle cx="${Math.round(w * 0.78)}" cy="${Math.round(h * 0.22)}" r="${ring}" fill="hsl(${h1},60%,90%)" opacity="0.25"/>
-<text x="50%" y="52%" dominant-baseline="middle" text-anchor="middle" fill="#fff" font-size="${size}"
+<circle cx="${Math.round(w * 0.78)}" cy="${Math.round(h * 0.22)}" r="${ring}" fill="${swatch ? '#fff' : `hsl(${h1},60%,90%)`}" opacity="${swatch ? 0.08 : 0.25}"/>
+<text x="50%" y="52%" dominant-baseline="middle" text-anchor="middle" fill="${swatch?.text ?? '#fff'}" font-size="${size}"
  font-family="PingFang SC, Noto Sans CJK SC, Noto Sans SC, WenQuanYi Micro Hei, Microsoft YaHei, sans-serif">${xmlEscape(label)}</text>
 </svg>`
 }
