@@ -32,4 +32,34 @@ export const journeys: Journey[] = [
       await page.waitForFunction(sel => document.querySelectorAll(`${sel} .goods-card`).length > 0, HOME)
     },
   },
+  {
+    name: 'home: a slow first reply shows the skeleton; offline it says so with 重新加载, which loads again',
+    async run({ open }) {
+      // slow: the skeleton stands where the banner and the products will be, then gives way to them
+      const slow = await open()
+      await slow.context().route('**/shop/api/index/navCatagory', async (route) => {
+        await new Promise(r => setTimeout(r, 1500))
+        await route.continue()
+      })
+      await slow.reload()
+      const slowHome = slow.locator(HOME)
+      await slowHome.locator('[data-test="home-skeleton"]').waitFor()
+      await slowHome.locator('.goods-card').first().waitFor()
+      expect(!(await slowHome.locator('[data-test="home-skeleton"]').isVisible()), 'the skeleton stays once the products are in')
+
+      // offline: no browser English, the failure picture and a button that loads again
+      const page = await open()
+      await page.context().route('**/shop/api/index/navCatagory', route => route.abort('internetdisconnected'))
+      await page.reload()
+      const home = page.locator(HOME)
+      const failed = home.locator('[data-test="load-failed"]')
+      await failed.getByText('网络不给力，请稍后重试').waitFor()
+      expect(!(await home.locator('.goods-card').count()), 'no products without categories')
+      await page.context().unroute('**/shop/api/index/navCatagory')
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await home.locator('.goods-card').first().waitFor()
+      await home.locator('.category-header__label', { hasText: '女装' }).waitFor()
+      expect(!(await failed.isVisible()), 'the failure stays after a good load')
+    },
+  },
 ]

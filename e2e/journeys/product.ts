@@ -38,6 +38,24 @@ async function productWithPriceStep(api: JourneyContext['api']) {
 
 export const journeys: Journey[] = [
   {
+    name: 'product signed out: browsing sends no footprint and raises no sign-in dialog',
+    async run({ api, open }) {
+      const target = await productWithPriceStep(api)
+      const page = await open()
+      const footprints: string[] = []
+      page.on('request', (r) => { if (r.url().includes('/userCollect/footmarkAdd')) footprints.push(r.url()) })
+      const home = screenOf(page, 'pages/tabBar/home/home')
+      await home.locator('.goods-card', { hasText: target.card.prodName }).first().click()
+      const goods = screenOf(page, 'pages/shop/goodsDel/goodsDel')
+      await goods.locator('[data-test="price"]', { hasText: '￥' }).waitFor()
+      await goods.locator('[data-test="recommend"] [data-test="card"]').first().waitFor()
+      // what would come from a background request has had time to come
+      await page.waitForTimeout(500)
+      expect(footprints.length === 0, `footprints sent while signed out: ${footprints.join(', ')}`)
+      expect(!(await page.getByText('登录状态已过期，请重新登录').isVisible()), 'a sign-in dialog over a product browsed signed out')
+    },
+  },
+  {
     name: 'product and store: choose a value, add to cart, filter the store by a preset, follow it',
     async run({ api, newShopper, open }) {
       const shopper = await newShopper()
@@ -94,6 +112,19 @@ export const journeys: Journey[] = [
         ([root, n]) => (root as HTMLElement).querySelectorAll('[data-test="card"]').length === n,
         [await shop.elementHandle(), Math.min(10, expected.data.totalElements)] as const,
       )
+
+      // The bar with back and share stays on screen over the cover while the store scrolls
+      await shop.evaluate((el) => {
+        const scroller = el.querySelector('.screen__scroll')
+        if (scroller) scroller.scrollTop = 300
+      })
+      await page.waitForFunction(root => ((root as HTMLElement).querySelector('.screen__scroll')?.scrollTop ?? 0) >= 300, await shop.elementHandle())
+      const backBox = await shop.locator('[data-test="store-bar"] [data-test="back"]').boundingBox()
+      expect(backBox && backBox.y >= 0 && backBox.y < 100, `the bar's back button is on screen after scrolling: ${JSON.stringify(backBox)}`)
+      await shop.evaluate((el) => {
+        const scroller = el.querySelector('.screen__scroll')
+        if (scroller) scroller.scrollTop = 0
+      })
 
       // Following the store
       const fans = shop.locator('[data-test="fans"]')

@@ -24,6 +24,48 @@ async function fillCart(ctx: JourneyContext, token: string): Promise<void> {
   expect(added === 2, 'two products of two stores in stock')
 }
 
+const GOODS = 'pages/shop/goodsDel/goodsDel'
+
+/** A product with a SKU in stock (its first values), found through the API. */
+async function aProductInStock(ctx: JourneyContext, token: string): Promise<number> {
+  const found = await ctx.api<{ content: Card[] }>('/shop/api/search/prodSearch', { body: { pageNum: 1, pageSize: 30 }, token })
+  for (const card of found.data.content) {
+    const groups = await ctx.api<{ props?: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(card.id) }, form: true, token })
+    const key = [card.id, ...(groups.data ?? []).map(g => g.props?.[0]?.propId)].join(',')
+    const sku = await ctx.api<{ actualStocks?: number }>('/shop/api/prod/infoBySku', { body: { skuId: key }, form: true, token })
+    if (sku.code === 200 && Number(sku.data?.actualStocks) > 1) return card.id
+  }
+  throw new Error('no product in stock')
+}
+
+/** The shopper's default address, made through the API from the first region of each level. */
+async function addAddressThroughTheApi(ctx: JourneyContext, token: string): Promise<void> {
+  const country = (await ctx.api<{ id: number, country: string }[]>('/area/countries')).data[0]
+  const province = (await ctx.api<{ provinceId: number, provinceName: string }[]>('/area/provinces')).data[0]
+  const city = (await ctx.api<{ cityId: number, cityName: string }[]>(`/area/citys?provinceId=${province.provinceId}`)).data[0]
+  const area = (await ctx.api<{ areaId: number, areaName: string }[]>(`/area/districts?cityId=${city.cityId}`)).data[0]
+  const r = await ctx.api('/shop/api/userAddress/add', {
+    token,
+    body: {
+      userName: '林小舟', telNumber: '13912345678', isDefault: 1, addr: '文三路 8 号',
+      nationalCode: country.id, nationalName: country.country,
+      provinceId: province.provinceId, provinceName: province.provinceName,
+      cityId: city.cityId, cityName: city.cityName, areaId: area.areaId, areaName: area.areaName,
+    },
+  })
+  expect(r.code === 200, `userAddress/add: ${r.msg}`)
+}
+
+/** "立即购买" on the product screen, through the sheet, to order confirmation with its check done. */
+async function buyNow(page: Page) {
+  const goods = page.locator(`section.screen[data-route="${GOODS}"]`)
+  await goods.locator('[data-test="price"]').waitFor()
+  await goods.locator('[data-test="buy"]').click()
+  await goods.locator('[data-test="sku-ok"]').click()
+  await page.waitForFunction(() => location.hash.includes('pages/shop/confirmOrder/confirmOrder'))
+  await page.locator('[data-test="store-order"]').first().waitFor()
+}
+
 async function signIn(page: Page, phone: string, password: string) {
   await page.getByPlaceholder('请输入手机号').fill(phone)
   await page.getByPlaceholder('请输入密码').fill(password)
@@ -125,9 +167,44 @@ export const journeys: Journey[] = [
       const unpaid = await ctx.api<{ list: unknown[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 0 }, token })
       expect(unpaid.data.list.length === 0, 'nothing is left unpaid')
 
-      // back to the bottom of the stack: the cart tab the purchase started from
+      // "返回首页" shows the home tab, though the purchase began in the cart
       await page.getByRole('button', { name: '返回首页' }).click()
-      await page.waitForFunction(() => location.hash.includes('pages/tabBar/shopcar/shopcar'))
+      await page.waitForFunction(() => location.hash.includes('pages/tabBar/home/home'))
+      await page.locator('[data-route="pages/tabBar/home/home"]').waitFor()
+      expect(await page.locator('.van-tabbar-item--active').innerText() === '首页', 'the home tab is the active tab')
+    },
+  },
+  {
+    name: 'going back from payment or from its result never places the same order again',
+    async run(ctx) {
+      const shopper = await ctx.newShopper()
+      await addAddressThroughTheApi(ctx, shopper.token)
+      const product = await aProductInStock(ctx, shopper.token)
+      const page = await ctx.open(`${GOODS}?id=${product}`, { token: shopper.token })
+      const orders = async (status: number) =>
+        (await ctx.api<{ list: unknown[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status }, token: shopper.token })).data.list.length
+
+      // placed, then the shopper goes back from the payment screen
+      await buyNow(page)
+      await page.getByRole('button', { name: '去付款' }).click()
+      await page.waitForFunction(() => location.hash.includes('pages/shop/confirmPay/confirmPay'))
+      await page.getByText('未支付，订单会自动关闭').waitFor()
+      await page.goBack()
+      await page.waitForFunction(g => location.hash.includes(g), GOODS)
+      expect(!(await page.getByRole('button', { name: '去付款' }).isVisible()), 'the confirmation came back')
+      expect(await orders(0) === 1, 'one unpaid order after going back from payment')
+
+      // bought again on purpose and paid, then back from the result
+      await buyNow(page)
+      await page.getByRole('button', { name: '去付款' }).click()
+      await page.getByRole('button', { name: '确认支付' }).click()
+      const cashier = page.locator('[data-test="cashier"]')
+      await cashier.getByRole('button', { name: '支付', exact: true }).click()
+      await page.getByText('支付成功').waitFor()
+      await page.goBack()
+      await page.waitForFunction(g => location.hash.includes(g), GOODS)
+      expect(!(await page.getByRole('button', { name: '去付款' }).isVisible()), 'the confirmation came back after paying')
+      expect(await orders(0) === 1 && await orders(1) === 1, 'each purchase placed exactly one order')
     },
   },
 ]

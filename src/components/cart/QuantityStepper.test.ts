@@ -52,4 +52,11 @@ describe('the quantity stepper', () => {
     const { w } = stepper(2)
     expect(w.find('.van-stepper__input').attributes('readonly')).toBeDefined()
   })
+
+  it('names its buttons and its value in Chinese', () => {
+    const { w } = stepper(2)
+    expect(w.find('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
+    expect(w.find('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
+    expect(w.find('.van-stepper__input').attributes('aria-label')).toBe('数量')
+  })
 })

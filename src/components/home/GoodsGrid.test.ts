@@ -5,7 +5,7 @@ import GoodsPage from '@/components/home/GoodsPage.vue'
 import type { ProductCard } from '@/api/types'
 
 const page = (from: number, n: number): readonly ProductCard[] =>
-  Object.freeze(Array.from({ length: n }, (_, i) => ({ id: from + i, prodName: `商品${from + i}`, price: 10 })))
+  Object.freeze(Array.from({ length: n }, (_, i) => ({ id: from + i, pic: '', storeName: '', prodName: `商品${from + i}`, price: 10, oriPrice: 10, collect: false })))
 
 /** counts the renders of each GoodsPage, by the page it draws */
 function countPageRenders(): Map<readonly ProductCard[], number> {

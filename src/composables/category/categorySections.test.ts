@@ -5,7 +5,12 @@ import { buildSections, sectionAt, sectionHeight } from '@/composables/category/
 import { tileWidth } from '@/composables/category/shortcuts'
 
 function second(id: number, thirds: number, over: Partial<CategoryNode> = {}): CategoryNode {
-  return { id, label: `二级${id}`, imgUrl: `/profile/c/${id}.png`, children: Array.from({ length: thirds }, (_, k) => ({ id: id * 100 + k, label: `三级${k}` })), ...over }
+  const third = (k: number): CategoryNode => ({ id: id * 100 + k, label: `三级${k}`, imgUrl: '', children: [] })
+  return { id, label: `二级${id}`, imgUrl: `/profile/c/${id}.png`, children: Array.from({ length: thirds }, (_, k) => third(k)), ...over }
+}
+
+function top(children: CategoryNode[]): CategoryNode {
+  return { id: 1, label: '一级', imgUrl: '', children }
 }
 
 describe('section heights', () => {
@@ -21,20 +26,20 @@ describe('section heights', () => {
   })
 
   it('stacks the ranges in order from 0', () => {
-    const sections = buildSections({ id: 1, children: [second(11, 0), second(12, 4), second(13, 3)] })
+    const sections = buildSections(top([second(11, 0), second(12, 4), second(13, 3)]))
     expect(sections.map(s => [s.rangeStart, s.rangeEnd])).toEqual([[0, 230], [230, 780], [780, 1170]])
   })
 
   it('counts a missing children list, or junk in it, as empty', () => {
     const top = { id: 1, children: [second(11, 0, { children: undefined }), null, second(12, 2, { children: [null, { id: 5 }] as unknown as CategoryNode[] })] } as unknown as CategoryNode
     expect(buildSections(top).map(s => s.rangeEnd)).toEqual([230, 620])
-    expect(buildSections({ id: 2 })).toEqual([])
+    expect(buildSections({ id: 2 } as unknown as CategoryNode)).toEqual([])
     expect(buildSections(undefined)).toEqual([])
   })
 })
 
 describe('section under a scroll offset', () => {
-  const sections = buildSections({ id: 1, children: [second(11, 0), second(12, 4), second(13, 3)] })
+  const sections = buildSections(top([second(11, 0), second(12, 4), second(13, 3)]))
 
   it.each([
     [1, 0],

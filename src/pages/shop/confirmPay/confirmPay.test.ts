@@ -52,8 +52,8 @@ const tap = async (s: MountedScreen, test: string) => {
   await settle()
 }
 const ticked = (s: MountedScreen) => ({
-  alipay: s.wrapper.find('[data-test="method-alipay"] .van-checkbox__icon--checked').exists(),
-  wechat: s.wrapper.find('[data-test="method-wechat"] .van-checkbox__icon--checked').exists(),
+  alipay: s.wrapper.find('[data-test="method-alipay"]').attributes('aria-checked') === 'true',
+  wechat: s.wrapper.find('[data-test="method-wechat"]').attributes('aria-checked') === 'true',
 })
 
 /** "YYYY-MM-DD HH:mm:ss" in local time, as the server sends it. */

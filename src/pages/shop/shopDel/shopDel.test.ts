@@ -16,7 +16,8 @@ const FOLLOW = '/shop/api/userCollect/store'
 const PRESET = '[data-test="price-presets"] [role="button"]'
 const CHIP = '[data-test="category-chips"] [role="button"]'
 
-function store(over: Partial<StoreRecord> = {}): StoreRecord {
+// fixtures are what the server sends: fields may be left out, numbers may come as texts
+function store(over: Partial<Record<keyof StoreRecord, unknown>> = {}): Partial<Record<keyof StoreRecord, unknown>> {
   return { id: 5, name: '岚舟', logo: '/profile/logo.png', cover: '/profile/cover.png', desc: '始于江南的面料工坊', collect: false, collectCount: 12, ...over }
 }
 
@@ -37,7 +38,7 @@ const twoGroups: StoreCategoryGroup[] = [
   { id: 2, name: '品类', children: [{ id: 41, name: '衬衫' }] },
 ]
 
-function cards(page: number, n: number): ProductCard[] {
+function cards(page: number, n: number): Partial<ProductCard>[] {
   return Array.from({ length: n }, (_, i) => ({ id: page * 100 + i, prodName: `商品${page}-${i}`, price: 100 + i }))
 }
 
@@ -182,13 +183,14 @@ describe('loading the store', () => {
 
   it('survives replies with missing or wrong fields', async () => {
     const s = await openStore('storeId=5', {
-      [INFO]: ok(null),
-      [TOPICS]: ok([null, { name: '无图专题', prods: 'none' }]),
+      [INFO]: ok(store({ logo: undefined, cover: undefined, collectCount: undefined })),
+      [TOPICS]: ok([null, { id: 2, name: '无图专题', prods: null }]),
       [GROUPS]: ok({ groups: [] }),
       [SEARCH]: ok({ content: null }),
     })
     expect(s.findAll('[data-test="topic"]')).toHaveLength(1)
     expect(s.text()).toContain('无图专题')
+    expect(s.find('[data-test="fans"]').text()).toBe('0人关注')
   })
 })
 

@@ -13,13 +13,16 @@ const CATEGORIES = '/shop/api/category/list'
 const AREAS = '/shop/api/store/areaList'
 const STORES = '/shop/api/store/listByRecommend'
 
-function third(id: number): CategoryNode {
+// the tree as the server sends it: levels may leave out what they do not have
+type WireNode = Partial<Omit<CategoryNode, 'children'>> & { id: number, children?: WireNode[] }
+
+function third(id: number): WireNode {
   return { id, label: `三级${id}`, imgUrl: `/profile/c/${id}.png` }
 }
-function second(id: number, thirds: number): CategoryNode {
+function second(id: number, thirds: number): WireNode {
   return { id, label: `二级${id}`, imgUrl: `/profile/s/${id}.png`, children: Array.from({ length: thirds }, (_, k) => third(id * 10 + k)) }
 }
-function top(id: number, label: string, seconds: CategoryNode[]): CategoryNode {
+function top(id: number, label: string, seconds: WireNode[]): WireNode {
   return { id, label, children: seconds }
 }
 
@@ -143,16 +146,15 @@ describe('first load', () => {
   })
 
   it.each([
-    ['no data', ok(null)],
-    ['a list with junk entries', ok([null, 5, { id: 4, label: '童装' }, { id: 5, label: '配饰', children: [null, { id: 51, label: '帽子', children: 'x' }] }])],
-  ])('survives a category reply with %s', async (_l, reply) => {
+    ['no data', ok(null), '选择商品分类'],
+    ['a list with junk entries, which are passed over', ok([null, 5, { id: 4, label: '童装' }, { id: 5, label: '配饰', children: [null, { id: 51, label: '帽子' }] }]), '童装'],
+    ['a field that does not fit, which makes it a failed reply', ok([{ id: 5, label: '配饰', children: 'x' }]), '选择商品分类'],
+  ])('survives a category reply with %s', async (_l, reply, shown) => {
     server({ [CATEGORIES]: reply })
     const s = await open()
     expect(s.wrapper.find('.category').exists()).toBe(true)
-    if (Array.isArray(reply.data)) {
-      expect(header(s)).toBe('童装')
-      expect(leftLabels(s)).toEqual([])
-    }
+    expect(header(s)).toBe(shown)
+    expect(leftLabels(s)).toEqual([])
   })
 })
 

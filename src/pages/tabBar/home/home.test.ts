@@ -36,7 +36,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function card(id: number, over: Partial<ProductCard> = {}): ProductCard {
+// fixtures are what the server sends: a record may leave fields out
+function card(id: number, over: Partial<ProductCard> = {}): Partial<ProductCard> {
   return { id, pic: `/profile/p/${id}.png`, storeName: `店${id}`, prodName: `商品${id}`, price: 100 + id, oriPrice: 100 + id, ...over }
 }
 
@@ -53,7 +54,7 @@ function feed(total: number): (p: Record<string, unknown>) => FakeBody {
 
 const banner = (url: string, imgPath = '/profile/b/1.png'): Banner => ({ imgPath, url })
 const store = (id: number): RecommendStore => ({ id, cover: `/profile/s/${id}.png`, name: `品牌${id}`, slogan: `口号${id}` })
-const topic = (storeId: number): Topic => ({ id: storeId, coverImg: `/profile/t/${storeId}.png`, name: `专题${storeId}`, summary: `简介${storeId}`, comment: `/topic/${storeId}.html`, storeId })
+const topic = (storeId: number): Partial<Topic> => ({ id: storeId, coverImg: `/profile/t/${storeId}.png`, name: `专题${storeId}`, summary: `简介${storeId}`, comment: `/topic/${storeId}.html`, storeId })
 
 interface Opened extends MountedScreen {
   server: FakeServer
@@ -272,10 +273,18 @@ describe('sections', () => {
   })
 
   it('bad records in a reply are passed over', async () => {
-    const s = await openHome({ [STORES]: ok([null, 7, store(35)]), [TOPICS]: ok({ not: 'a list' }), [GOODS]: ok({ list: [null, card(1)], total: 'many' }) })
+    const s = await openHome({ [STORES]: ok([null, 7, store(35)]), [TOPICS]: ok({ not: 'a list' }), [GOODS]: ok({ list: [null, card(1)], total: 1 }) })
     expect(s.findAll('.home__store-name').map(e => e.text())).toEqual(['品牌35'])
     expect(s.text()).not.toContain('精选专题')
     expect(s.cardIds()).toEqual(['1'])
+  })
+
+  it('a page of products that does not fit is a failed one: the grid offers to load it again', async () => {
+    await import('@/components/LoadFailed.vue')
+    const s = await openHome({ [GOODS]: ok({ list: [card(1)], total: 'many' }) })
+    await settle()
+    expect(s.cardIds()).toEqual([])
+    expect(s.find('[data-test="load-failed"]').exists()).toBe(true)
   })
 
   it('the sections of one set-up are drawn together', async () => {

@@ -524,7 +524,6 @@ describe('loading and the red dot', () => {
 
   it.each([
     ['no data', ok(null)],
-    ['a list that is not a list', ok({ list: 'x' })],
     ['entries that are not records', ok({ list: [null, 3, 'a'] })],
   ])('a reply with %s shows the empty cart without failing', async (_n, reply) => {
     fakeServer({ [LIST]: reply })
@@ -536,6 +535,7 @@ describe('loading and the red dot', () => {
   it.each([
     ['a transport failure', new Error('offline'), '网络不给力，请稍后重试'],
     ['a non-200 code', { code: 500, msg: '服务器错误' }, '加载失败，请稍后重试'],
+    ['a reply that does not fit', ok({ list: 'x' }), '网络不给力，请稍后重试'],
   ])('%s on the first load shows the failure, never "购物车暂无商品"; "重新加载" loads again', async (_n, reply, text) => {
     const server = fakeServer({ [LIST]: reply as never })
     const s = await open()
