@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, type Journey, type JourneyContext } from '../lib'
+import { expect, readyToBuy, type Journey, type JourneyContext } from '../lib'
 
 const EXPIRED = '登录状态已过期，请重新登录'
 const GOODS = 'pages/shop/goodsDel/goodsDel'
@@ -58,11 +58,40 @@ export const journeys: Journey[] = [
       await page.goBack()
       await page.waitForFunction(() => location.hash.includes('pages/tabBar/home/home'))
       await dialog.waitFor({ state: 'hidden' })
-      expect(!(await page.locator('.van-overlay').isVisible()), 'an overlay stays over the home tab')
+      const overlayGone = await page.waitForFunction(() => [...document.querySelectorAll<HTMLElement>('.van-overlay')]
+        .every(o => getComputedStyle(o).display === 'none'), undefined, { timeout: 3000 }).then(() => true, () => false)
+      expect(overlayGone, 'an overlay stays over the home tab')
       // nothing covers the tabs: a tap reaches them
       await page.locator('.van-tabbar-item', { hasText: '品类' }).click({ timeout: 3000 })
       await page.waitForFunction(() => location.hash.includes('pages/tabBar/category/category'))
       expect(!(await dialog.isVisible()), 'the dialog came back')
+    },
+  },
+  {
+    name: 'signed out: browsing home, a product, its store and the category tab asks nothing',
+    async run({ open }) {
+      const page = await open()
+      const seen: string[] = []
+      await page.exposeFunction('__dialogShown', (text: string) => { seen.push(text) })
+      await page.evaluate(() => {
+        new MutationObserver(() => {
+          for (const d of document.querySelectorAll<HTMLElement>('.van-dialog')) {
+            if (d.style.display !== 'none') (window as unknown as { __dialogShown(t: string): void }).__dialogShown(d.textContent ?? '')
+          }
+        }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] })
+      })
+      await screenOf(page, 'pages/tabBar/home/home').locator('.goods-card').first().click()
+      await screenOf(page, GOODS).locator('[data-test="price"]').waitFor()
+      await screenOf(page, GOODS).locator('[data-test="to-store"]').click()
+      await screenOf(page, 'pages/shop/shopDel/shopDel').waitFor()
+      await page.waitForTimeout(1000)
+      await page.goBack()
+      await screenOf(page, GOODS).waitFor()
+      await page.goBack()
+      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await screenOf(page, 'pages/tabBar/category/category').locator('[data-test="section"]').first().waitFor()
+      await page.waitForTimeout(1000)
+      expect(seen.length === 0, `a dialog was shown: ${seen.join(' / ')}`)
     },
   },
   {
@@ -93,10 +122,7 @@ export const journeys: Journey[] = [
     name: 'desktop browser: a mouse drag slides a cart row open and pulls the home tab to refresh',
     async run(ctx) {
       const shopper = await ctx.newShopper()
-      const id = await aProductId(ctx)
-      const groups = (await ctx.api<{ props: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(id) }, form: true })).data ?? []
-      const added = await ctx.api('/shop/api/cart/add', { body: { skuId: [id, ...groups.map(g => g.props[0]?.propId)].join(',') }, form: true, token: shopper.token })
-      expect(added.code === 200, `cart add: ${added.msg}`)
+      await readyToBuy(ctx.server, shopper.token)
 
       // a desktop: a mouse and no touch screen
       const context = await ctx.browser.newContext({ viewport: { width: 375, height: 812 }, locale: 'zh-CN', hasTouch: false, isMobile: false })
