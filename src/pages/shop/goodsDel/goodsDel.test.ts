@@ -589,6 +589,27 @@ describe('bottom bar and favourites', () => {
     expect(srv.last(P.collect)?.params).toEqual({ prodId: '21' })
     expect(find(s, 'heart').find('.van-icon-like').exists()).toBe(true)
   })
+
+  it('an add to cart and a heart that meet an expired session at once each get their outcome', async () => {
+    const expired = { code: 401, msg: '登录状态已过期' }
+    const srv = server({ [P.info]: ok(product({ collocations: [card({ id: 21, collect: false })] })), [P.carAdd]: expired, [P.collect]: expired })
+    const s = await open()
+    await tap(s, 'head-link')
+    const cartHeld = srv.hold(P.carAdd)
+    const heartHeld = srv.hold(P.collect)
+    await tap(s, 'add')
+    await find(s, 'sku-ok').trigger('click')
+    await find(s, 'heart').trigger('click')
+    await cartHeld.release()
+    await heartHeld.release()
+    await s.settle()
+    // the sheet closed on its reply, and the heart is free to be tapped again: neither caller hangs
+    expect(s.wrapper.find('.sku-sheet').isVisible()).toBe(false)
+    expect(find(s, 'heart').find('.van-icon-like').exists()).toBe(false)
+    await find(s, 'heart').trigger('click')
+    await s.settle()
+    expect(srv.callsTo(P.collect)).toHaveLength(2)
+  })
 })
 
 describe('sharing', () => {
