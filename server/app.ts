@@ -1,10 +1,7 @@
 // Builds the mall server: database, schema, demo data, routes.
-import fs from 'node:fs'
-import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import type { ConfigOverrides, ServerContext } from './context'
 import { loadConfig, localPaySecret } from './config'
 import { openDatabase, runMigrations } from './db'
@@ -15,6 +12,7 @@ import { MAX_IMAGE_BYTES } from './images'
 import api from './routes'
 import { seedCatalogue } from './seed/catalogue'
 import { seedCommerce } from './seed/commerce'
+import { serveClient } from './static'
 
 export interface BuildOptions {
   /** Fastify's logger; off unless given (main.ts turns it on). */
@@ -40,6 +38,8 @@ export async function buildApp(
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // A malformed URL or header is answered by the same handler, as the envelope.
+    frameworkErrors: answerError,
     // Forwarded-for headers are believed only from the proxies the settings name.
     trustProxy: config.trustProxy.length ? config.trustProxy : false,
     logger: options.logger
@@ -61,23 +61,8 @@ export async function buildApp(
 
   app.setErrorHandler(answerError)
 
-  const dist = config.distDir
-  const index = path.join(dist, 'index.html')
-  const hasDist = config.dataDir !== undefined && fs.existsSync(index)
-  if (hasDist) {
-    await app.register(fastifyStatic, { root: dist, prefix: '/', wildcard: true, index: ['index.html'] })
-  }
-
-  app.setNotFoundHandler((req, reply) => {
-    const url = req.url.split('?')[0]
-    // A missing file (a path whose last part has an extension) is not a screen: it gets the refusal.
-    const looksLikeFile = /\.[^/]*$/.test(url)
-    if (url.startsWith(`${API_PREFIX}/`) || url === API_PREFIX || !hasDist || req.method !== 'GET' || looksLikeFile) {
-      return reply.status(200).send(fail(404, '访问资源不存在'))
-    }
-    // The client's screens live in the hash; any other path gets the app.
-    return reply.type('text/html; charset=utf-8').send(fs.createReadStream(index))
-  })
+  await serveClient(app, config.distDir)
+  app.setNotFoundHandler((_req, reply) => reply.status(200).send(fail(404, '访问资源不存在')))
 
   await app.register(api, { prefix: API_PREFIX, ctx })
 

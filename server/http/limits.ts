@@ -28,13 +28,18 @@ export async function addressLimits(app: FastifyInstance, ctx: ServerContext): P
   }
   const signIns = app.createRateLimit(failures)
 
-  app.addHook('onRequest', async (req: FastifyRequest) => {
-    if (!req.routeOptions.config.signIn) return
+  const takeSlot = async (req: FastifyRequest) => {
     const slot = await signIns(req)
     if (!slot.isAllowed && slot.isExceeded) throw tooOften(`登录失败次数过多，请${waitText(slot.ttl)}后再试`)
-  })
-  app.addHook('preSerialization', async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
-    if (req.routeOptions.config.signIn && (payload as Envelope | null)?.code === 200) await signIns(req, { refund: true })
+  }
+  const giveBackOnSuccess = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if ((payload as Envelope | null)?.code === 200) await signIns(req, { refund: true })
     return payload
+  }
+  // Only sign-in routes carry the two hooks; every other route runs without them.
+  app.addHook('onRoute', (route) => {
+    if (!route.config?.signIn) return
+    route.onRequest = [...[route.onRequest ?? []].flat(), takeSlot]
+    route.preSerialization = [...[route.preSerialization ?? []].flat(), giveBackOnSuccess]
   })
 }

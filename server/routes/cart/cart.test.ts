@@ -79,6 +79,20 @@ describe('adding to the cart', () => {
     expect(page.data).toMatchObject({ total: 3, pages: 2 })
     expect(page.data!.list).toHaveLength(1)
   })
+
+  it('lists the newest line first, each field of the type the screen reads', async () => {
+    const token = await mall.register()
+    const skus = skusOfStores(mall, 3)
+    for (const s of skus) await mall.form(api('/cart/add'), { skuId: s.skuId }, token)
+    const { list: lines } = await list(token)
+    expect(lines.map((l) => l.skuId)).toEqual(skus.map((s) => s.skuId).reverse())
+    const types = Object.fromEntries(Object.entries(lines[0]).map(([k, v]) => [k, typeof v]))
+    expect(types).toEqual({
+      id: 'number', prodId: 'number', prodName: 'string', pic: 'string', skuId: 'string', skuName: 'string', skuPrice: 'number', price: 'number',
+      number: 'number', storeId: 'number', storeName: 'string', storeLogo: 'string', isCollect: 'number', deliveryTemplateId: 'number',
+      volume: 'number', weight: 'number', actualStocks: 'number',
+    })
+  })
 })
 
 describe('changing a line', () => {

@@ -1,12 +1,11 @@
 // The shopping cart: one line per shopper and SKU.
-import type { ListPage } from '../../../src/api/types'
 import type { ServerContext } from '../../context'
 import { shopper, type Domain } from '../../http/api'
-import { ok, pageOf } from '../../http/envelope'
+import { ok } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, offsetOf, page, text } from '../../http/schema'
 import { skuInfo } from '../catalogue/skus'
-import { cartLines, MAX_CART_LINES, MAX_LINE_NUMBER, type CartLine } from './lines'
+import { cartPageJson, MAX_CART_LINES, MAX_LINE_NUMBER } from './lines'
 
 export { MAX_CART_LINES, MAX_LINE_NUMBER }
 
@@ -23,10 +22,10 @@ const cart: Domain = async (app, { ctx }) => {
   const lineOf = db.prepare<[number, string], { id: number; number: number }>('SELECT id, number FROM cart_lines WHERE user_id = ? AND sku_id = ?')
   const skuBody = { body: Type.Object({ skuId: text(100) }) }
 
-  app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)) } }, async (req) => {
-    const userId = shopper(req)
-    const list = cartLines(ctx, userId, req.body.pageSize, offsetOf(req.body))
-    return ok(pageOf(list, count.get(userId)!.n, req.body.pageSize) satisfies ListPage<CartLine>)
+  // The envelope around the page SQLite wrote, sent as it is.
+  app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)) } }, async (req, reply) => {
+    const page = cartPageJson(ctx, shopper(req), req.body.pageSize, offsetOf(req.body))
+    return reply.type('application/json; charset=utf-8').send(`{"code":200,"msg":"操作成功","data":${page}}`)
   })
 
   app.post('/cart/add', { schema: skuBody }, async (req) => {

@@ -1,29 +1,11 @@
-// The cart's lines as the cart screen reads them.
+// The cart's lines as the cart screen reads them. A cart may hold ten thousand lines, so the page is
+// put together as JSON by SQLite in one prepared query: no row becomes a JavaScript object on the way.
 import type { CartItem } from '../../../src/api/types'
 import type { ServerContext } from '../../context'
-import { captionOf, keyValueIds, valueNames } from '../catalogue/skus'
+import { cached } from '../../db'
 
 export const MAX_LINE_NUMBER = 999
 export const MAX_CART_LINES = 10000
-
-interface LineRow {
-  id: number
-  skuId: string
-  number: number
-  priceAdded: number
-  prodId: number
-  prodName: string
-  pic: string
-  skuPrice: number
-  stock: number
-  storeId: number
-  storeName: string
-  storeLogo: string
-  deliveryTemplateId: number | null
-  weight: number
-  volume: number
-  isCollect: number
-}
 
 /** A cart line with the SKU's stock, which the cart checks quantities against. */
 export interface CartLine extends CartItem {
@@ -32,41 +14,46 @@ export interface CartLine extends CartItem {
   actualStocks: number
 }
 
-export function cartLines(ctx: ServerContext, userId: number, limit: number, offset: number): CartLine[] {
-  const rows = ctx.db
-    .prepare<[number, number, number], LineRow>(
-      `SELECT c.id, c.sku_id AS skuId, c.number, c.price_added AS priceAdded, s.prod_id AS prodId,
-              p.name AS prodName, CASE WHEN s.pic <> '' THEN s.pic ELSE p.pic END AS pic,
-              s.price AS skuPrice, s.stock AS stock, p.store_id AS storeId, st.name AS storeName,
-              st.logo AS storeLogo, p.delivery_template_id AS deliveryTemplateId, p.weight, p.volume,
-              EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = c.user_id AND f.prod_id = s.prod_id) AS isCollect
-         FROM cart_lines c
-         JOIN skus s ON s.id = c.sku_id
-         JOIN products p ON p.id = s.prod_id
-         JOIN stores st ON st.id = p.store_id
-        WHERE c.user_id = ?
-        ORDER BY c.id DESC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(userId, limit, offset)
-  const names = valueNames(ctx.db, rows.flatMap((r) => keyValueIds(r.skuId)))
-  return rows.map((r) => ({
-    id: r.id,
-    prodId: r.prodId,
-    prodName: r.prodName,
-    pic: r.pic,
-    skuId: r.skuId,
-    skuName: captionOf(r.skuId, names),
-    skuPrice: r.skuPrice,
-    price: r.priceAdded,
-    number: r.number,
-    storeId: r.storeId,
-    storeName: r.storeName,
-    storeLogo: r.storeLogo,
-    isCollect: r.isCollect ? 1 : 0,
-    deliveryTemplateId: r.deliveryTemplateId ?? 0,
-    volume: r.volume,
-    weight: r.weight,
-    actualStocks: r.stock,
-  }))
+/** A REAL column written as JavaScript writes the number: 149, not 149.0. */
+const num = (col: string) => `IIF(${col} = CAST(${col} AS INTEGER), CAST(${col} AS INTEGER), ${col})`
+
+/** Each field of a line and the column it comes from; every field the record has but the screen's own checkbox. */
+const FIELDS = {
+  id: 'c.id',
+  prodId: 's.prod_id',
+  prodName: 'p.name',
+  pic: "CASE WHEN s.pic <> '' THEN s.pic ELSE p.pic END",
+  skuId: 'c.sku_id',
+  // the SKU's values' names in group order, as its property values are captioned
+  skuName: 's.name',
+  skuPrice: num('s.price'),
+  price: num('c.price_added'),
+  number: 'c.number',
+  storeId: 'p.store_id',
+  storeName: 'st.name',
+  storeLogo: 'st.logo',
+  isCollect: 'EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = c.user_id AND f.prod_id = s.prod_id)',
+  deliveryTemplateId: 'COALESCE(p.delivery_template_id, 0)',
+  volume: num('p.volume'),
+  weight: num('p.weight'),
+  actualStocks: 's.stock',
+} satisfies Record<Exclude<keyof CartLine, 'checkbox'>, string>
+
+const PAGE_JSON = `
+  SELECT json_group_array(json_object(${Object.entries(FIELDS).map(([k, col]) => `'${k}', ${col}`).join(', ')}) ORDER BY c.id DESC) AS list,
+         (SELECT count(*) FROM cart_lines WHERE user_id = @userId) AS total
+    FROM (SELECT id FROM cart_lines WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset) AS page
+    JOIN cart_lines c ON c.id = page.id
+    JOIN skus s ON s.id = c.sku_id
+    JOIN products p ON p.id = s.prod_id
+    JOIN stores st ON st.id = p.store_id`
+
+/** One page of the shopper's cart, newest line first, as the JSON text of a list page. */
+export function cartPageJson(ctx: ServerContext, userId: number, pageSize: number, offset: number): string {
+  const { list, total } = cached<[{ userId: number; limit: number; offset: number }], { list: string; total: number }>(ctx.db, PAGE_JSON).get({
+    userId,
+    limit: pageSize,
+    offset,
+  })!
+  return `{"list":${list},"total":${total},"pages":${Math.ceil(total / pageSize)}}`
 }

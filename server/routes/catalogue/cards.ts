@@ -35,12 +35,20 @@ export interface CardQuery {
   offset?: number
 }
 
-/** Cards of on-sale products matching the query, with the shopper's favourite flags. */
+/**
+ * Cards of on-sale products matching the query, with the shopper's favourite flags. The page is chosen
+ * first and only its rows are joined and flagged, so a list costs the same whatever the catalogue's size.
+ * The order may name only columns of `p`.
+ */
 export function productCards(ctx: ServerContext, userId: number | null, q: CardQuery): Card[] {
+  const order = q.order ?? 'p.sold DESC, p.id'
   const rows = cached<[Record<string, unknown>], CardRow>(
     ctx.db,
-    `SELECT ${CARD_COLUMNS} FROM products p JOIN stores s ON s.id = p.store_id
-      WHERE p.status = 1 AND (${q.where}) ORDER BY ${q.order ?? 'p.sold DESC, p.id'} LIMIT @limit OFFSET @offset`,
+    `SELECT ${CARD_COLUMNS}
+       FROM (SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
+              WHERE p.status = 1 AND (${q.where}) ORDER BY ${order} LIMIT @limit OFFSET @offset) AS page
+       JOIN products p ON p.id = page.id JOIN stores s ON s.id = p.store_id
+      ORDER BY ${order}`,
   ).all({ ...q.args, uid: userId ?? -1, limit: q.limit ?? 10, offset: q.offset ?? 0 })
   return rows.map(toCard)
 }

@@ -112,7 +112,7 @@ export const recommendations: Domain = async (app, { ctx }) => {
   const db = ctx.db
   const category = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?')
   const inCategory = db.prepare<[{ cid: number }], { n: number }>(
-    'SELECT count(*) AS n FROM products p WHERE p.status = 1 AND (@cid = 0 OR p.cat1_id = @cid OR p.cat2_id = @cid OR p.cat3_id = @cid)',
+    'SELECT count(*) AS n FROM products p WHERE p.status = 1 AND (p.cat1_id = @cid OR p.cat2_id = @cid OR p.cat3_id = @cid)',
   )
   const onSale = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products WHERE status = 1')
   const ordersOf = db.prepare<[number, string, string], { order_sn: string }>(
@@ -130,7 +130,7 @@ export const recommendations: Domain = async (app, { ctx }) => {
       const { categoryId, pageNum } = req.body
       if (categoryId !== 0) mustCategory(categoryId)
       const where = categoryId === 0 ? '1' : '(p.cat1_id = @cid OR p.cat2_id = @cid OR p.cat3_id = @cid)'
-      const total = inCategory.get({ cid: categoryId })!.n
+      const total = categoryId === 0 ? onSale.get()!.n : inCategory.get({ cid: categoryId })!.n
       const list = productCards(ctx, req.userId, { where, args: { cid: categoryId }, limit: RECOMMEND_PAGE_SIZE, offset: (pageNum - 1) * RECOMMEND_PAGE_SIZE })
       return ok({ ...pageOf(list, total, RECOMMEND_PAGE_SIZE), pageNum, pageSize: RECOMMEND_PAGE_SIZE } satisfies ListPage<Card> & PageQuery)
     },

@@ -66,10 +66,9 @@ export function searchProducts(ctx: ServerContext, userId: number | null, q: Sea
   const sortValue = q.sortValue.toLowerCase() || 'desc'
   if (sortValue !== 'asc' && sortValue !== 'desc') throw badParam('sortValue')
   const { where, args } = searchWhere(q)
-  const total = cached<[Record<string, unknown>], { n: number }>(
-    ctx.db,
-    `SELECT count(*) AS n FROM products p JOIN stores s ON s.id = p.store_id WHERE p.status = 1 AND ${where}`,
-  ).get(args)!.n
+  // Only a keyword looks at the stores; without one the count needs no join.
+  const from = q.keyword ? 'products p JOIN stores s ON s.id = p.store_id' : 'products p'
+  const total = cached<[Record<string, unknown>], { n: number }>(ctx.db, `SELECT count(*) AS n FROM ${from} WHERE p.status = 1 AND ${where}`).get(args)!.n
   const content = productCards(ctx, userId, { where, args, order: searchOrder(q, sortValue === 'asc' ? 'ASC' : 'DESC'), limit: q.pageSize, offset: offsetOf(q) })
   return { content, totalPages: Math.ceil(total / q.pageSize), totalElements: total, number: q.pageNum, size: q.pageSize }
 }
@@ -136,7 +135,8 @@ export const search: Domain = async (app, { ctx }) => {
 export const products: Domain = async (app, { ctx }) => {
   const db = ctx.db
   const product = db.prepare<[number], ProductRow>(
-    `SELECT p.*, s.name AS store_name, s.story AS store_desc, s.logo AS store_logo
+    `SELECT p.id, p.store_id, p.name, p.brief, p.price, p.ori_price, p.discount_rate, p.pic, p.pics, p.sold, p.delivery_template_id,
+            p.weight, p.volume, s.name AS store_name, s.story AS store_desc, s.logo AS store_logo
        FROM products p JOIN stores s ON s.id = p.store_id WHERE p.id = ? AND p.status = 1`,
   )
   const favourite = db.prepare<[number, number], { n: number }>('SELECT 1 AS n FROM favourites WHERE user_id = ? AND prod_id = ?')

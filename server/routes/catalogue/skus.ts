@@ -1,4 +1,4 @@
-// SKUs as the cart, checkout and after-sales read them: price, stock, store, captions of their values.
+// SKUs as the cart, checkout and after-sales read them: price, stock, store, the caption of their values.
 import type Database from 'better-sqlite3'
 import { cached, inPlaceholders } from '../../db'
 
@@ -26,19 +26,10 @@ const SKU_SELECT = `
          s.price AS price, s.ori_price AS oriPrice, s.stock AS stock,
          p.store_id AS storeId, st.name AS storeName, st.logo AS storeLogo,
          p.delivery_template_id AS deliveryTemplateId, p.weight AS weight, p.volume AS volume,
-         p.status AS status
+         p.status AS status, s.name AS skuName
     FROM skus s JOIN products p ON p.id = s.prod_id JOIN stores st ON st.id = p.store_id`
 
-type SkuRow = Omit<SkuInfo, 'skuName' | 'onSale'> & { status: number }
-
-/** Value ids of a SKU key ("7,12,30" gives [12, 30]). */
-export function keyValueIds(key: string): number[] {
-  return key
-    .split(',')
-    .slice(1)
-    .map(Number)
-    .filter((n) => Number.isSafeInteger(n))
-}
+type SkuRow = Omit<SkuInfo, 'onSale'> & { status: number }
 
 const CHUNK = 900
 
@@ -49,27 +40,9 @@ function inChunks<T, R>(items: T[], query: (chunk: T[]) => R[]): R[] {
   return out
 }
 
-/** Names of property values by id; one query per chunk of ids. */
-export function valueNames(db: Database.Database, ids: number[]): Map<number, string> {
-  const rows = inChunks([...new Set(ids)], (chunk) =>
-    cached<number[], { id: number; name: string }>(db, `SELECT id, name FROM prop_values WHERE id IN (${inPlaceholders(chunk.length)})`).all(...chunk),
-  )
-  return new Map(rows.map((r) => [r.id, r.name]))
-}
-
-/** The caption of a SKU key: its values' names joined by ",". */
-export function captionOf(key: string, names: Map<number, string>): string {
-  return keyValueIds(key)
-    .map((id) => names.get(id) ?? '')
-    .filter(Boolean)
-    .join(',')
-}
-
 export function skuInfos(db: Database.Database, keys: string[]): Map<string, SkuInfo> {
-  const unique = [...new Set(keys)]
-  const names = valueNames(db, unique.flatMap(keyValueIds))
-  const rows = inChunks(unique, (chunk) => cached<string[], SkuRow>(db, `${SKU_SELECT} WHERE s.id IN (${inPlaceholders(chunk.length)})`).all(...chunk))
-  return new Map(rows.map((r) => [r.skuId, { ...r, onSale: r.status === 1, skuName: captionOf(r.skuId, names) }]))
+  const rows = inChunks([...new Set(keys)], (chunk) => cached<string[], SkuRow>(db, `${SKU_SELECT} WHERE s.id IN (${inPlaceholders(chunk.length)})`).all(...chunk))
+  return new Map(rows.map((r) => [r.skuId, { ...r, onSale: r.status === 1 }]))
 }
 
 export function skuInfo(db: Database.Database, key: string): SkuInfo | null {
