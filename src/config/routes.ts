@@ -84,7 +84,7 @@ export const routes = {
   shopClassify: route<{ id?: Id, index?: Id, pid?: Id, caBack?: Id }>('pages/shop/shopClassify/shopClassify', { title: '按分类', refresh: true }),
   shopArea: route<{ id?: Id, index?: Id }>('pages/shop/shopArea/shopArea', { title: '按地区', refresh: true, barButton: { icon: 'search', label: '搜索' } }),
   shopDel: route<{ storeId: Id, index?: Id }>('pages/shop/shopDel/shopDel', { title: '', ownBar: true, refresh: true }),
-  goodsDel: route<{ id?: Id, scene?: string }>('pages/shop/goodsDel/goodsDel', { title: '', ownBar: true }),
+  goodsDel: route<{ id?: Id, content?: object, scene?: string }>('pages/shop/goodsDel/goodsDel', { title: '', ownBar: true }),
   confirmOrder: route<{ storeList: OrderLine[] }>('pages/shop/confirmOrder/confirmOrder', { title: '确认下单', ownBar: true }),
   confirmPay: route<{ type: 1 | 2 | '1' | '2', orderTempId?: Id, orderSn?: string, payAmount?: Id, createTime?: string }>('pages/shop/confirmPay/confirmPay', { title: '支付订单', ownBar: true }),
   shopList: route<{ keyword?: string }>('pages/shop/shopList/shopList', { title: DEFAULT_TITLE, refresh: true }),
