@@ -18,13 +18,10 @@ export interface Card extends ProductCard {
   searchText: string
 }
 
-type CardRow = Omit<Card, 'collect' | 'searchText'> & { collect: number }
+type CardRow = Omit<Card, 'collect' | 'searchText'>
 
 const CARD_COLUMNS = `p.id, p.pic, p.store_id AS storeId, s.name AS storeName, p.name AS prodName, p.price,
-  p.ori_price AS oriPrice, p.brief, p.discount_rate AS discountRate,
-  EXISTS (SELECT 1 FROM favourites f WHERE f.user_id = @uid AND f.prod_id = p.id) AS collect`
-
-export const toCard = (r: CardRow): Card => ({ ...r, collect: Boolean(r.collect), searchText: '' })
+  p.ori_price AS oriPrice, p.brief, p.discount_rate AS discountRate`
 
 export interface CardQuery {
   /** an SQL condition on `p` (products) and `s` (stores), with named parameters from `args` */
@@ -35,22 +32,61 @@ export interface CardQuery {
   offset?: number
 }
 
+// Products, stores and categories change only when the demo data is seeded (no route edits them), so a
+// page of cards read once is kept, and so is a count: the catalogue's reads cost a look-up. Only the
+// shopper's favourite flags are read afresh. Whatever one day edits the catalogue calls forgetCatalogue.
+const KEPT = 2000
+const kept = new WeakMap<ServerContext['db'], Map<string, unknown>>()
+
+/** The value kept for `key`, or `read()` kept from now on (the oldest dropped beyond KEPT). */
+function keep<T>(ctx: ServerContext, key: string, read: () => T): T {
+  let byKey = kept.get(ctx.db)
+  if (!byKey) kept.set(ctx.db, (byKey = new Map()))
+  if (byKey.has(key)) return byKey.get(key) as T
+  const value = read()
+  if (byKey.size >= KEPT) byKey.delete(byKey.keys().next().value!)
+  byKey.set(key, value)
+  return value
+}
+
+export function forgetCatalogue(ctx: ServerContext): void {
+  kept.delete(ctx.db)
+}
+
+/** A count of the catalogue (products, stores), kept like the pages of cards. */
+export function catalogueCount(ctx: ServerContext, sql: string, args: Record<string, unknown> | unknown[] = []): number {
+  return keep(ctx, `count ${sql} ${JSON.stringify(args)}`, () => {
+    const stmt = cached<unknown[], { n: number }>(ctx.db, sql)
+    return (Array.isArray(args) ? stmt.get(...args) : stmt.get(args))!.n
+  })
+}
+
+/** Which of the products are among the shopper's favourites. */
+function favouritesAmong(ctx: ServerContext, userId: number, ids: number[]): Set<number> {
+  if (ids.length === 0) return new Set()
+  const rows = cached<[number, string], { id: number }>(
+    ctx.db,
+    'SELECT prod_id AS id FROM favourites WHERE user_id = ? AND prod_id IN (SELECT value FROM json_each(?))',
+  ).all(userId, JSON.stringify(ids))
+  return new Set(rows.map((r) => r.id))
+}
+
 /**
  * Cards of on-sale products matching the query, with the shopper's favourite flags. The page is chosen
- * first and only its rows are joined and flagged, so a list costs the same whatever the catalogue's size.
- * The order may name only columns of `p`.
+ * first and only its rows are joined, so a list costs the same whatever the catalogue's size. The order
+ * may name only columns of `p`.
  */
 export function productCards(ctx: ServerContext, userId: number | null, q: CardQuery): Card[] {
   const order = q.order ?? 'p.sold DESC, p.id'
-  const rows = cached<[Record<string, unknown>], CardRow>(
-    ctx.db,
-    `SELECT ${CARD_COLUMNS}
+  const sql = `SELECT ${CARD_COLUMNS}
        FROM (SELECT p.id FROM products p JOIN stores s ON s.id = p.store_id
               WHERE p.status = 1 AND (${q.where}) ORDER BY ${order} LIMIT @limit OFFSET @offset) AS page
        JOIN products p ON p.id = page.id JOIN stores s ON s.id = p.store_id
-      ORDER BY ${order}`,
-  ).all({ ...q.args, uid: userId ?? -1, limit: q.limit ?? 10, offset: q.offset ?? 0 })
-  return rows.map(toCard)
+      ORDER BY ${order}`
+  const args = { ...q.args, limit: q.limit ?? 10, offset: q.offset ?? 0 }
+  const rows = keep(ctx, `cards ${sql} ${JSON.stringify(args)}`, () => cached<[Record<string, unknown>], CardRow>(ctx.db, sql).all(args))
+  const favourites = userId === null ? new Set<number>() : favouritesAmong(ctx, userId, rows.map((r) => r.id))
+  return rows.map((r) => ({ ...r, collect: favourites.has(r.id), searchText: '' }))
 }
 
 export interface StoreRow {

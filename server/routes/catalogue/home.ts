@@ -4,7 +4,7 @@ import { type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
 import { notFound } from '../../http/refusal'
 import { Type, int, optInt, optText, text } from '../../http/schema'
-import { productCards, type Card } from './cards'
+import { catalogueCount, productCards, type Card } from './cards'
 
 /** Server page size of recommendGoods (the client sends no pageSize). */
 export const RECOMMEND_PAGE_SIZE = 10
@@ -111,10 +111,8 @@ export const sections: Domain = async (app, { ctx }) => {
 export const recommendations: Domain = async (app, { ctx }) => {
   const db = ctx.db
   const category = db.prepare<[number], { id: number }>('SELECT id FROM categories WHERE id = ?')
-  const inCategory = db.prepare<[{ cid: number }], { n: number }>(
-    'SELECT count(*) AS n FROM products p WHERE p.status = 1 AND (p.cat1_id = @cid OR p.cat2_id = @cid OR p.cat3_id = @cid)',
-  )
-  const onSale = db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM products WHERE status = 1')
+  const IN_CATEGORY = 'SELECT count(*) AS n FROM products p WHERE p.status = 1 AND (p.cat1_id = @cid OR p.cat2_id = @cid OR p.cat3_id = @cid)'
+  const ON_SALE = 'SELECT COUNT(*) AS n FROM products WHERE status = 1'
   const ordersOf = db.prepare<[number, string, string], { order_sn: string }>(
     'SELECT order_sn FROM orders WHERE user_id = ? AND (order_sn = ? OR group_id = ?)',
   )
@@ -130,7 +128,7 @@ export const recommendations: Domain = async (app, { ctx }) => {
       const { categoryId, pageNum } = req.body
       if (categoryId !== 0) mustCategory(categoryId)
       const where = categoryId === 0 ? '1' : '(p.cat1_id = @cid OR p.cat2_id = @cid OR p.cat3_id = @cid)'
-      const total = categoryId === 0 ? onSale.get()!.n : inCategory.get({ cid: categoryId })!.n
+      const total = categoryId === 0 ? catalogueCount(ctx, ON_SALE) : catalogueCount(ctx, IN_CATEGORY, { cid: categoryId })
       const list = productCards(ctx, req.userId, { where, args: { cid: categoryId }, limit: RECOMMEND_PAGE_SIZE, offset: (pageNum - 1) * RECOMMEND_PAGE_SIZE })
       return ok({ ...pageOf(list, total, RECOMMEND_PAGE_SIZE), pageNum, pageSize: RECOMMEND_PAGE_SIZE } satisfies ListPage<Card> & PageQuery)
     },
@@ -153,7 +151,7 @@ export const recommendations: Domain = async (app, { ctx }) => {
         limit: pageSize,
         offset: (pageNum - 1) * pageSize,
       })
-      return ok(pageOf(list, onSale.get()!.n, pageSize) satisfies ListPage<Card>)
+      return ok(pageOf(list, catalogueCount(ctx, ON_SALE), pageSize) satisfies ListPage<Card>)
     },
   )
 }

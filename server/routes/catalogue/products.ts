@@ -1,12 +1,11 @@
 // Products: search, the product record, its property groups and SKUs, a store's recommendations.
 import type { ProductCard, ProductRecord, PropGroup, SearchPage, SkuRecord } from '../../../src/api/types'
 import type { ServerContext } from '../../context'
-import { cached } from '../../db'
 import { type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { badParam, notFound } from '../../http/refusal'
 import { Type, idList, int, optInt, optNum, optText, page, text, offsetOf, type Static } from '../../http/schema'
-import { productCards, type Card } from './cards'
+import { catalogueCount, productCards, type Card } from './cards'
 
 const SearchBody = Type.Object({
   ...page(10, 100),
@@ -68,7 +67,7 @@ export function searchProducts(ctx: ServerContext, userId: number | null, q: Sea
   const { where, args } = searchWhere(q)
   // Only a keyword looks at the stores; without one the count needs no join.
   const from = q.keyword ? 'products p JOIN stores s ON s.id = p.store_id' : 'products p'
-  const total = cached<[Record<string, unknown>], { n: number }>(ctx.db, `SELECT count(*) AS n FROM ${from} WHERE p.status = 1 AND ${where}`).get(args)!.n
+  const total = catalogueCount(ctx, `SELECT count(*) AS n FROM ${from} WHERE p.status = 1 AND ${where}`, args)
   const content = productCards(ctx, userId, { where, args, order: searchOrder(q, sortValue === 'asc' ? 'ASC' : 'DESC'), limit: q.pageSize, offset: offsetOf(q) })
   return { content, totalPages: Math.ceil(total / q.pageSize), totalElements: total, number: q.pageNum, size: q.pageSize }
 }
