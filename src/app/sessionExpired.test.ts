@@ -24,7 +24,7 @@ async function frames() {
 
 async function expireOver(...screens: (keyof typeof routes)[]) {
   fakeServer({ '/shop/api/x': { code: 401, msg: 'expired' }, '/shop/api/y': { code: 401, msg: 'expired' } })
-  for (const s of screens) navigator.push(routes[s])
+  for (const s of screens) navigator.open(routes[s].path)
   const r = await request(op())
   await settle()
   return r
