@@ -157,17 +157,17 @@ export async function receiveImage(req: FastifyRequest): Promise<{ buf: Buffer; 
   return { buf, ...type }
 }
 
-const UPLOAD_PATH = /\/profile\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
+const UPLOAD_PATH = /^\/profile\/upload\/([0-9a-f]{32}\.(?:jpg|png|gif|webp))$/
 
 /**
- * The server path of a picture this account uploaded, from what the client sent (the path, or an address
- * ending in it); anything else (another account's upload, an outside address, a script link) is refused.
+ * The path, when it is one the upload gave this account (the client sends it as the upload answered);
+ * anything else (another account's upload, an outside address, a script link) is refused with `refusal`.
  */
-export function ownUpload(ctx: ServerContext, userId: number, given: string): string {
+export function ownUpload(ctx: ServerContext, userId: number, given: string, refusal = '图片无效，请重新上传'): string {
   const name = UPLOAD_PATH.exec(given)?.[1]
   const owned = name ? cached<[string, number], { n: number }>(ctx.db, 'SELECT 1 AS n FROM uploads WHERE name = ? AND user_id = ? AND private = 0').get(name, userId) : undefined
-  if (!name || !owned) throw badRequest('图片无效，请重新上传')
-  return `/profile/upload/${name}`
+  if (!name || !owned) throw badRequest(refusal)
+  return given
 }
 
 /** Moves an upload of the account out of the public folder; gives its private path "/profile/private/<name>". */

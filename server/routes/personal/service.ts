@@ -1,13 +1,13 @@
 // Help, dictionaries, feedback and the brands' applications to open a shop.
 import type { DictEntry, HelpEntry } from '../../../src/api/types'
 import { shopper, type Domain } from '../../http/api'
+import { ownUpload } from '../../images'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, int, optText, text } from '../../http/schema'
 
 const PHONE = /^1\d{10}$/
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/
-const UPLOADED = /^\/profile\/upload\/([0-9a-f]{32}\.[a-z]{3,4})$/
 
 // The feedback screen's limits. Its counter counts characters as seen (an emoji is one), so the length
 // is judged the same way here rather than by the schema's UTF-16 count.
@@ -49,7 +49,6 @@ export const service: Domain = async (app, { ctx }) => {
   const help = db.prepare<[], HelpEntry>('SELECT question, answer_path AS answerPath FROM help_entries ORDER BY sort, id')
   const dict = db.prepare<[string], DictEntry>('SELECT dict_label AS dictLabel, dict_value AS dictValue FROM dicts WHERE dict_type = ? ORDER BY sort, id')
   const inDict = db.prepare<[string, string], { n: number }>('SELECT 1 AS n FROM dicts WHERE dict_type = ? AND dict_value = ?')
-  const ownUpload = db.prepare<[string, number], { n: number }>('SELECT 1 AS n FROM uploads WHERE name = ? AND user_id = ? AND private = 0')
 
   /**
    * Picture paths joined by ",": at most `max`, each a picture this shopper uploaded. A path the upload
@@ -59,11 +58,7 @@ export const service: Domain = async (app, { ctx }) => {
     if (!joined) return ''
     const list = joined.split(',')
     if (list.length > max) throw badRequest(tooMany)
-    for (const p of list) {
-      const name = UPLOADED.exec(p)?.[1]
-      if (!name || !ownUpload.get(name, userId)) throw badRequest(bad)
-    }
-    return list.join(',')
+    return list.map((p) => ownUpload(ctx, userId, p, bad)).join(',')
   }
 
   app.get('/com/getHelpList', { config: { auth: 'none' } }, async () => ok(help.all()))
