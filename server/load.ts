@@ -110,7 +110,9 @@ async function cartWrites(url: string): Promise<Request[]> {
 }
 
 function print(rows: Row[]): void {
-  console.log('\n| load (loopback) | req/s | p50 ms | p99 ms | refused |')
+  const [one, five] = os.loadavg()
+  console.log(`\nmachine: ${os.availableParallelism()} CPUs, load average ${one.toFixed(1)} / ${five.toFixed(1)} (1 / 5 min)`)
+  console.log('| load (loopback) | req/s | p50 ms | p99 ms | refused |')
   console.log('|---|---:|---:|---:|---:|')
   for (const r of rows) console.log(`| ${r.what} | ${r.rps} | ${r.p50} | ${r.p99} | ${r.refused} |`)
 }
