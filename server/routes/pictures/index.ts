@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { shopper, type Domain } from '../../http/api'
 import { fail } from '../../http/envelope'
+import { Type, text } from '../../http/schema'
 import { MIME_BY_EXT, SIZES, privateDir, renderSvg, uploadDir } from '../../images'
 
 const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.svg$/
@@ -45,8 +46,8 @@ const pictures: Domain = async (app, { ctx }) => {
 
   // The pictures of a real-name check: to their owner only, never kept by any cache.
   const owner = ctx.db.prepare<[number, string, string], { n: number }>('SELECT 1 AS n FROM users WHERE id = ? AND (id_card_front = ? OR id_card_back = ?)')
-  app.get('/private/:name', async (req, reply) => {
-    const name = (req.params as { name: string }).name
+  app.get('/private/:name', { schema: { params: Type.Object({ name: text(64) }) } }, async (req, reply) => {
+    const name = req.params.name
     const m = PRIVATE_RE.exec(name)
     const own = `/profile/private/${name}`
     if (!m || !owner.get(shopper(req), own, own)) return NOT_FOUND
