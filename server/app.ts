@@ -30,7 +30,7 @@ export async function buildApp(
 
   const ctx: ServerContext = { db, config, now: () => Date.now() }
 
-  const empty = (db.prepare('SELECT count(*) AS n FROM products').get() as { n: number }).n === 0
+  const empty = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM products').get()!.n === 0
   if (empty) {
     await seedCatalogue(ctx)
     await seedCommerce(ctx)

@@ -15,13 +15,13 @@ interface Region {
 
 function firstRegion(ctx: ServerContext, parentId: number, level: number, offset = 0): Region | undefined {
   return ctx.db
-    .prepare('SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY id LIMIT 1 OFFSET ?')
-    .get(parentId, level, offset) as Region | undefined
+    .prepare<[number, number, number], Region>('SELECT id, name FROM regions WHERE parent_id = ? AND level = ? ORDER BY id LIMIT 1 OFFSET ?')
+    .get(parentId, level, offset)
 }
 
 function addAddress(ctx: ServerContext, userId: number, name: string, tel: string, offset: number, addr: string, isDefault: boolean): DeliveryAddress {
   const db = ctx.db
-  const country = db.prepare('SELECT id, country FROM countries ORDER BY sort, id LIMIT 1').get() as { id: number; country: string } | undefined
+  const country = db.prepare<[], { id: number; country: string }>('SELECT id, country FROM countries ORDER BY sort, id LIMIT 1').get()
   const province = firstRegion(ctx, 0, 1, offset) ?? firstRegion(ctx, 0, 1)
   const city = province ? firstRegion(ctx, province.id, 2) : undefined
   const area = city ? firstRegion(ctx, city.id, 3) : undefined
@@ -61,11 +61,11 @@ function addAddress(ctx: ServerContext, userId: number, name: string, tel: strin
 /** SKUs in stock of the first stores that have some, a few per store. */
 function skusByStore(ctx: ServerContext, stores: number, perStore: number): { storeId: number; skus: { id: string; price: number }[] }[] {
   const rows = ctx.db
-    .prepare(
+    .prepare<[], { storeId: number; id: string; price: number }>(
       `SELECT p.store_id AS storeId, s.id, s.price FROM skus s JOIN products p ON p.id = s.prod_id
         WHERE s.stock >= 20 AND p.status = 1 ORDER BY p.store_id, p.id, s.id`,
     )
-    .all() as { storeId: number; id: string; price: number }[]
+    .all()
   const out: { storeId: number; skus: { id: string; price: number }[] }[] = []
   const usedProducts = new Set<string>()
   for (const r of rows) {
