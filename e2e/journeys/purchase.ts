@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core'
-import { expect, type Journey, type JourneyContext } from '../lib'
+import { expect, readyToBuy, type Journey, type JourneyContext } from '../lib'
 
 interface Card { id: number, storeId?: number, storeName?: string }
 
@@ -25,36 +25,6 @@ async function fillCart(ctx: JourneyContext, token: string): Promise<void> {
 }
 
 const GOODS = 'pages/shop/goodsDel/goodsDel'
-
-/** A product with a SKU in stock (its first values), found through the API. */
-async function aProductInStock(ctx: JourneyContext, token: string): Promise<number> {
-  const found = await ctx.api<{ content: Card[] }>('/shop/api/search/prodSearch', { body: { pageNum: 1, pageSize: 30 }, token })
-  for (const card of found.data.content) {
-    const groups = await ctx.api<{ props?: { propId: number }[] }[]>('/shop/api/prod/props', { body: { id: String(card.id) }, form: true, token })
-    const key = [card.id, ...(groups.data ?? []).map(g => g.props?.[0]?.propId)].join(',')
-    const sku = await ctx.api<{ actualStocks?: number }>('/shop/api/prod/infoBySku', { body: { skuId: key }, form: true, token })
-    if (sku.code === 200 && Number(sku.data?.actualStocks) > 1) return card.id
-  }
-  throw new Error('no product in stock')
-}
-
-/** The shopper's default address, made through the API from the first region of each level. */
-async function addAddressThroughTheApi(ctx: JourneyContext, token: string): Promise<void> {
-  const country = (await ctx.api<{ id: number, country: string }[]>('/area/countries')).data[0]
-  const province = (await ctx.api<{ provinceId: number, provinceName: string }[]>('/area/provinces')).data[0]
-  const city = (await ctx.api<{ cityId: number, cityName: string }[]>(`/area/citys?provinceId=${province.provinceId}`)).data[0]
-  const area = (await ctx.api<{ areaId: number, areaName: string }[]>(`/area/districts?cityId=${city.cityId}`)).data[0]
-  const r = await ctx.api('/shop/api/userAddress/add', {
-    token,
-    body: {
-      userName: '林小舟', telNumber: '13912345678', isDefault: 1, addr: '文三路 8 号',
-      nationalCode: country.id, nationalName: country.country,
-      provinceId: province.provinceId, provinceName: province.provinceName,
-      cityId: city.cityId, cityName: city.cityName, areaId: area.areaId, areaName: area.areaName,
-    },
-  })
-  expect(r.code === 200, `userAddress/add: ${r.msg}`)
-}
 
 /** "立即购买" on the product screen, through the sheet, to order confirmation with its check done. */
 async function buyNow(page: Page) {
@@ -178,9 +148,8 @@ export const journeys: Journey[] = [
     name: 'going back from payment or from its result never places the same order again',
     async run(ctx) {
       const shopper = await ctx.newShopper()
-      await addAddressThroughTheApi(ctx, shopper.token)
-      const product = await aProductInStock(ctx, shopper.token)
-      const page = await ctx.open(`${GOODS}?id=${product}`, { token: shopper.token })
+      const { productId } = await readyToBuy(ctx.server, shopper.token)
+      const page = await ctx.open(`${GOODS}?id=${productId}`, { token: shopper.token })
       const orders = async (status: number) =>
         (await ctx.api<{ list: unknown[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status }, token: shopper.token })).data.list.length
 
