@@ -21,14 +21,14 @@ export interface HandedBrand {
 const key = (id: Id) => String(id)
 
 /** Recommended brands, each selected exactly when its id is among `preselected`. */
-export function recommendedChips(data: unknown, preselected: readonly Id[] = []): BrandChip[] {
+export function recommendedChips(brands: readonly BrandEntry[], preselected: readonly Id[] = []): BrandChip[] {
   const wanted = new Set(preselected.map(key))
   const seen = new Set<string>()
   const out: BrandChip[] = []
-  for (const b of records<BrandEntry>(data)) {
-    if (b.id === undefined || b.id === null || seen.has(key(b.id))) continue
+  for (const b of brands) {
+    if (seen.has(key(b.id))) continue
     seen.add(key(b.id))
-    out.push({ id: b.id, name: b.name ?? '', bol: wanted.has(key(b.id)), picked: false })
+    out.push({ id: b.id, name: b.name, bol: wanted.has(key(b.id)), picked: false })
   }
   return out
 }

@@ -1,6 +1,5 @@
 // The brand list's letter groups and what selection mode hands back to the product listing.
 import type { BrandEntry, Id, StoreLetterGroup } from '@/api/types'
-import { records } from '@/common/records'
 
 export interface BrandGroup {
   letter: string
@@ -17,18 +16,13 @@ export interface PickedBrand {
 
 /** "Alpha(阿尔法)": the English name followed by the name in parentheses. */
 export function entryText(s: BrandEntry): string {
-  const en = s.nameEn ?? ''
-  const name = s.name ?? ''
-  if (en && name) return `${en}(${name})`
-  return en || name
+  if (s.nameEn && s.name) return `${s.nameEn}(${s.name})`
+  return s.nameEn || s.name
 }
 
-/** The groups that have stores, in the order received; undefined when the data is not a list. */
-export function groupsOf(data: unknown): BrandGroup[] | undefined {
-  if (!Array.isArray(data)) return undefined
-  return records<StoreLetterGroup>(data)
-    .map(g => ({ letter: String(g.firstLetter ?? ''), stores: records<BrandEntry>(g.stores) }))
-    .filter(g => g.stores.length > 0)
+/** The groups that have stores, in the order received. */
+export function groupsOf(data: readonly StoreLetterGroup[]): BrandGroup[] {
+  return data.filter(g => g.stores.length > 0).map(g => ({ letter: g.firstLetter, stores: g.stores }))
 }
 
 const sameId = (a: Id, b: Id) => String(a) === String(b)
@@ -43,7 +37,7 @@ export function handBack(groups: readonly BrandGroup[], chosen: readonly BrandEn
   const add = (s: BrandEntry) => {
     if (taken.has(String(s.id))) return
     taken.add(String(s.id))
-    out.push({ name: s.name ?? '', id: s.id, nameEn: s.nameEn ?? '', bol: true })
+    out.push({ name: s.name, id: s.id, nameEn: s.nameEn, bol: true })
   }
   for (const g of groups) {
     for (const s of g.stores) if (chosen.some(c => sameId(c.id, s.id))) add(s)

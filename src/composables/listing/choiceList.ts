@@ -1,10 +1,11 @@
 // A list that belongs to one choice (a tab, a top category): only the reply for the latest choice is
-// shown, and a choice whose list cannot be read never leaves another choice's list under it.
+// shown, and a choice whose request failed never leaves another choice's list under it.
 import { ref, shallowRef, type Ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import { latest, STALE } from '@/composables/async/latest'
 
-export interface ChoiceList<T> {
+/** `D` is the reply's data the list is read from: the list itself unless said otherwise. */
+export interface ChoiceList<T, D = readonly T[]> {
   readonly items: Readonly<Ref<readonly T[]>>
   /** the choice whose list is shown (undefined before the first reply) */
   readonly shownFor: Readonly<Ref<string | undefined>>
@@ -12,33 +13,32 @@ export interface ChoiceList<T> {
   /** the last request for the current choice failed */
   readonly failed: Readonly<Ref<boolean>>
   /** asks for the list of `choice`; earlier requests on their way no longer count */
-  load(choice: string | number, ask: () => Promise<Outcome<unknown>>): Promise<void>
+  load(choice: string | number, ask: () => Promise<Outcome<D>>): Promise<void>
   /** changes one shown entry in place (a follow flipped) */
   replace(at: number, item: T): void
 }
 
-/** `read` takes a 200 reply's `data` and gives its list, or undefined when the reply holds none. */
-export function useChoiceList<T>(read: (data: unknown) => T[] | undefined): ChoiceList<T> {
+/** `read` takes a 200 reply's `data` and gives its list. */
+export function useChoiceList<T, D = readonly T[]>(read: (data: D) => readonly T[]): ChoiceList<T, D> {
   const items = shallowRef<readonly T[]>([])
   const shownFor = ref<string | undefined>()
   const loading = ref(false)
   const failed = ref(false)
   const replies = latest()
 
-  async function load(choice: string | number, ask: () => Promise<Outcome<unknown>>): Promise<void> {
+  async function load(choice: string | number, ask: () => Promise<Outcome<D>>): Promise<void> {
     const key = String(choice)
     loading.value = true
     failed.value = false
     const r = await replies.take(ask().catch(() => undefined))
     if (r === STALE) return
     loading.value = false
-    const list = r?.ok ? read(r.body.data) : undefined
-    if (list) {
-      items.value = Object.freeze(list)
+    if (r?.ok) {
+      items.value = Object.freeze([...read(r.body.data)])
       shownFor.value = key
       return
     }
-    failed.value = !r?.ok
+    failed.value = true
     // the same choice keeps what it showed; another choice's list must not stay under this one
     if (shownFor.value !== key) {
       items.value = Object.freeze([])

@@ -3,7 +3,6 @@
 import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { Id, ProductCard } from '@/api/types'
-import { records } from '@/common/records'
 import { usePagedList } from '@/composables/list/usePagedList'
 import { hasTwoPrices } from '@/composables/product/price'
 
@@ -38,19 +37,14 @@ export function hotQuery(categoryId: Id, pageNum: number, rangeType: RangeType):
   }
 }
 
-function pagesOf(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 export function useHotTab(categoryId: () => Id, rangeType: RangeType) {
   const list = usePagedList<ProductCard>({
     async fetch(pageNum) {
       const r = await prodSearch(hotQuery(categoryId(), pageNum, rangeType))
       if (!r.ok) return undefined
-      const totalPages = pagesOf(r.body.data?.totalPages)
+      const { content, totalPages } = r.body.data
       if (pageNum > totalPages) return { items: [], last: true }
-      return { items: records<ProductCard>(r.body.data?.content), last: pageNum >= HOT_PAGES || pageNum >= totalPages }
+      return { items: content, last: pageNum >= HOT_PAGES || pageNum >= totalPages }
     },
   })
   const loadingText = computed(() => (list.finished.value ? NO_MORE_TEXT : MORE_TEXT))
@@ -70,7 +64,6 @@ export type HotTab = ReturnType<typeof useHotTab>
 
 /** A ranked row shows one price when its discount rate is 1 (no discount). */
 export function singlePrice(p: Pick<ProductCard, 'price' | 'oriPrice' | 'discountRate'>): boolean {
-  const rate = p.discountRate as unknown
-  if (rate === undefined || rate === null || rate === '') return !hasTwoPrices(p.price, p.oriPrice)
-  return Number(rate) === 1
+  if (p.discountRate === undefined) return !hasTwoPrices(p.price, p.oriPrice)
+  return p.discountRate === 1
 }

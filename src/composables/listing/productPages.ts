@@ -2,7 +2,6 @@
 // one paged list: a reload always goes out and wins over a page still on its way, every reply (a
 // refusal or a lost connection included) ends the loading state, and a late reply never lands twice.
 import { computed, ref } from 'vue'
-import { records } from '@/common/records'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { ProductCard } from '@/api/types'
 import { latest, STALE } from '@/composables/async/latest'
@@ -24,11 +23,6 @@ export interface ProductPagesOptions {
   hold?: (apply: () => void) => void
 }
 
-function count(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 export function useProductPages(options: ProductPagesOptions) {
   const totalPages = ref(1)
   const totalNumber = ref(0)
@@ -45,10 +39,9 @@ export function useProductPages(options: ProductPagesOptions) {
       const askedAt = countsAsked
       const r = await pageReplies.take(prodSearch(options.query(pageNum)))
       if (r === STALE || !r.ok) return undefined
-      const data = r.body.data ?? {}
-      const pages = count(data.totalPages)
-      replyTotals = { pages, elements: count(data.totalElements), countsSince: countsAsked - askedAt }
-      return { items: records<ProductCard>(data.content), last: pageNum >= pages }
+      const { content, totalPages, totalElements } = r.body.data
+      replyTotals = { pages: totalPages, elements: totalElements, countsSince: countsAsked - askedAt }
+      return { items: content, last: pageNum >= totalPages }
     },
     hold: options.hold,
     onSettled(ok) {
@@ -100,7 +93,7 @@ export function useProductPages(options: ProductPagesOptions) {
     countsAsked++
     const r = await counts.take(prodSearch(options.countQuery ? options.countQuery() : options.query(1)))
     if (r === STALE || !r.ok) return
-    totalNumber.value = count(r.body.data?.totalElements)
+    totalNumber.value = r.body.data.totalElements
   }
 
   return {

@@ -3,7 +3,6 @@
 import { computed } from 'vue'
 import { listBykeyword } from '@/api'
 import type { StoreRecord } from '@/api/types'
-import { records } from '@/common/records'
 import { usePagedList, type PagedList } from '@/composables/list/usePagedList'
 
 export const STORE_PAGE_SIZE = 10
@@ -15,11 +14,10 @@ export function useStorePages(keyword: () => string, onReply?: () => void) {
     async fetch(pageNum) {
       const r = await listBykeyword({ keyword: keyword(), pageNum, pageSize: STORE_PAGE_SIZE })
       if (!r.ok) return undefined
-      const content = records<StoreRecord>(r.body.data?.content)
-      const total = Number(r.body.data?.totalElements)
+      const { content, totalElements } = r.body.data
       // only one page is on its way at a time, so what is listed now is what came before this page
       const listed = (pageNum === 1 ? 0 : list.items.value.length) + content.length
-      return { items: content, last: Number.isFinite(total) ? listed >= total : content.length === 0 }
+      return { items: content, last: listed >= totalElements }
     },
     onSettled: () => onReply?.(),
   })

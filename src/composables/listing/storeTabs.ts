@@ -2,8 +2,7 @@
 // in one request of 1000. Only the reply for the tab tapped last is shown.
 import { ref, shallowRef } from 'vue'
 import type { Outcome } from '@/common/request'
-import type { Id, StoreRecord } from '@/api/types'
-import { records } from '@/common/records'
+import type { Id, ListPage, StoreRecord } from '@/api/types'
 import type { Query } from '@/config/routeParams'
 import type { Screen } from '@/platform/screen'
 import { useChoiceList } from '@/composables/listing/choiceList'
@@ -17,18 +16,13 @@ export interface StoreTab {
   text: string
 }
 
-export interface StoreTabsOptions {
+export interface StoreTabsOptions<D> {
   /** the tab request (`areaList`, `listByParent`) */
-  loadTabs: (query: Query) => Promise<Outcome<unknown>>
+  loadTabs: (query: Query) => Promise<Outcome<D>>
   /** its `data` as tabs */
-  tabsOf: (data: unknown) => StoreTab[]
+  tabsOf: (data: D) => StoreTab[]
   /** the store request for one tab's id, page 1 of 1000 */
-  loadStores: (id: Id) => Promise<Outcome<unknown>>
-}
-
-function storesOf(data: unknown): StoreRecord[] | undefined {
-  const list = (data as { list?: unknown } | null | undefined)?.list
-  return Array.isArray(list) ? records<StoreRecord>(list) : undefined
+  loadStores: (id: Id) => Promise<Outcome<ListPage<StoreRecord>>>
 }
 
 function position(text: string | undefined): number {
@@ -36,10 +30,10 @@ function position(text: string | undefined): number {
   return Number.isInteger(n) && n >= 0 ? n : 0
 }
 
-export function useStoreTabs(screen: Screen, options: StoreTabsOptions) {
+export function useStoreTabs<D>(screen: Screen, options: StoreTabsOptions<D>) {
   const tabIndex = ref(0)
   const tabBars = shallowRef<readonly StoreTab[]>([])
-  const stores = useChoiceList<StoreRecord>(storesOf)
+  const stores = useChoiceList<StoreRecord, ListPage<StoreRecord>>(page => page.list)
   let shownId: Id = ''
 
   function storesFor(id: Id): Promise<void> {
