@@ -15,12 +15,6 @@ interface Found { screen: string, id: string, impact: string, help: string, node
  * list only shrinks; anything not on it fails at once.
  */
 const AWAITING_THEIR_SCREEN: Record<string, string[]> = {
-  '首页': ['aria-command-name', 'color-contrast'],
-  '品类': ['color-contrast', 'scrollable-region-focusable'],
-  '购物车': ['button-name', 'color-contrast', 'label'],
-  '商品详情（规格）': ['aria-command-name', 'color-contrast'],
-  '确认下单': ['color-contrast'],
-  '支付订单': ['aria-toggle-field-name', 'nested-interactive'],
   '登录': ['color-contrast'],
 }
 
