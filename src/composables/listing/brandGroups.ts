@@ -25,7 +25,8 @@ export function groupsOf(data: readonly StoreLetterGroup[]): BrandGroup[] {
   return data.filter(g => g.stores.length > 0).map(g => ({ letter: g.firstLetter, stores: g.stores }))
 }
 
-const sameId = (a: Id, b: Id) => String(a) === String(b)
+/** Ids come as numbers or texts: the same brand may be sent either way. */
+export const sameId = (a: Id, b: Id) => String(a) === String(b)
 
 /**
  * One record per chosen brand: those in the current groups in group order, then those a search has

@@ -12,18 +12,12 @@ export const END_TEXT = '没有更多数据了!'
 // the server answers no larger page, so a list reloaded in place asks at most this many pages as one
 const MAX_SPAN = 10
 
-/** A page count from a reply: anything but a positive number is none. */
-export function pageCount(v: unknown): number {
-  const n = Number(v)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
-}
-
 export interface DelayedPagesOptions<R, T> {
   pageSize: number
   /** asks the server for one page */
   ask: (page: { pageNum: number, pageSize: number }) => Promise<Outcome<ListPage<R>>>
   /** the rows of a page's `data.list` as the screen keeps them */
-  rows: (list: unknown) => T[]
+  rows: (list: R[]) => T[]
   /** the footer text until a scroll to the end has decided it */
   firstText: string
   /** a request left (ends the pull-down indicator) */
@@ -45,8 +39,8 @@ export function useDelayedPages<R, T>(options: DelayedPagesOptions<R, T>) {
         reason.value = failReason(r)
         return undefined
       }
-      const data = r.body.data
-      return { items: options.rows(data?.list), last: serverPage >= pageCount(data?.pages) }
+      const { list: rows, pages } = r.body.data
+      return { items: options.rows(rows), last: serverPage >= pages }
     },
     onSettled: () => { answered.value = true },
   })

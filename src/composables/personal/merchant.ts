@@ -105,9 +105,6 @@ export function applicationBody(f: MerchantForm): MerchantApplication {
 
 /** A dictionary entry as a picker shows it (label) and as the form keeps it (value and label). */
 export function dictChoice(e: DictEntry | undefined): { value: string, label: string } | undefined {
-  if (!e) return undefined
-  const label = typeof e.dictLabel === 'string' ? e.dictLabel : ''
-  if (label === '') return undefined
-  const v: unknown = e.dictValue
-  return { value: v === undefined || v === null ? '' : String(v), label }
+  if (!e || e.dictLabel === '') return undefined
+  return { value: e.dictValue, label: e.dictLabel }
 }

@@ -3,7 +3,7 @@ import { ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import { failReason, type FailReason } from '@/composables/personal/failure'
 
-export function useScreenData<T>(ask: () => Promise<Outcome<T>>, take: (data: T | undefined) => void) {
+export function useScreenData<T>(ask: () => Promise<Outcome<T>>, take: (data: T) => void) {
   const loading = ref(true)
   const failed = ref<FailReason | null>(null)
 
