@@ -115,7 +115,8 @@ export const journeys: Journey[] = [
 
       await page.getByRole('button', { name: '去付款' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/shop/confirmPay/confirmPay'))
-      await page.getByText(`￥${total}`).first().waitFor()
+      // screens below stay laid out under the payment screen: read the amount from the payment screen itself
+      await page.locator('[data-test="pay-amount"]', { hasText: `￥${total}` }).waitFor()
       await page.getByText('未支付，订单会自动关闭').waitFor()
       await page.getByRole('button', { name: '确认支付' }).click()
 
