@@ -29,10 +29,8 @@ export async function refreshProfile(): Promise<Profile | undefined> {
   const token = getToken()
   const r = await getUser()
   if (!r.ok || getToken() !== token || token === '') return undefined
-  const data: unknown = r.body.data
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return undefined
-  setStorage('userInfo', data as Profile)
-  return data as Profile
+  setStorage('userInfo', r.body.data)
+  return r.body.data
 }
 
 const whole = (v: unknown): number | undefined => {

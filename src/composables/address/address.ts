@@ -24,5 +24,5 @@ export function fullAddressLine(a: Partial<AddressRecord> | null | undefined): s
 }
 
 export function isDefaultAddress(a: Partial<AddressRecord> | null | undefined): boolean {
-  return String(a?.isDefault ?? '') === '1'
+  return a?.isDefault === '1'
 }

@@ -23,7 +23,6 @@ export interface RegionFields {
 
 export const regionTabs = ['国家', '省/直辖市', '城市', '区/县'] as const
 
-const listOf = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
 // a stored list that cannot be read (never written, cleared) leaves the column as it was
 const storedOr = <T>(v: unknown, current: T[]): T[] => (Array.isArray(v) ? (v as T[]) : current)
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v))
@@ -65,12 +64,12 @@ export function useRegionPicker(form: RegionFields) {
   /** Each show of the form: both look-up lists from the server, kept in storage for the picker. */
   async function loadLookups() {
     const c = await countries()
-    if (c.ok && Array.isArray(c.body.data)) {
+    if (c.ok) {
       state.countries = c.body.data
       setStorage('countries', c.body.data)
     }
     const p = await provinces()
-    if (p.ok && Array.isArray(p.body.data)) {
+    if (p.ok) {
       state.provinces = p.body.data
       setStorage('provinces', p.body.data)
     }
@@ -97,7 +96,7 @@ export function useRegionPicker(form: RegionFields) {
       if (!province) return
       const r = await lookups.take(citys({ provinceId: province.provinceId }))
       if (r === STALE || !r.ok) return
-      state.citys = listOf<City>(r.body.data)
+      state.citys = r.body.data
       state.activeBol = 2
     }
     else if (index === 3) {
@@ -107,7 +106,7 @@ export function useRegionPicker(form: RegionFields) {
       if (!city) return
       const r = await lookups.take(districts({ cityId: city.cityId }))
       if (r === STALE || !r.ok) return
-      state.districts = listOf<District>(r.body.data)
+      state.districts = r.body.data
       state.activeBol = 3
     }
   }

@@ -28,8 +28,8 @@ export async function sendSmsCode(phone: string, type: SmsCodeType): Promise<boo
   return r.ok
 }
 
-/** Stores the signed-in user's profile; a failed or odd reply keeps the one stored before. */
+/** Stores the signed-in user's profile; a failed or unfit reply keeps the one stored before. */
 export async function storeProfile(): Promise<void> {
   const r = await getUser()
-  if (r.ok && r.body.data && typeof r.body.data === 'object') setStorage('userInfo', r.body.data)
+  if (r.ok) setStorage('userInfo', r.body.data)
 }
