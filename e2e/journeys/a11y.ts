@@ -14,9 +14,7 @@ interface Found { screen: string, id: string, impact: string, help: string, node
  * owner to mend it (screen → rule ids). One that no longer occurs fails the journey as well, so this
  * list only shrinks; anything not on it fails at once.
  */
-const AWAITING_THEIR_SCREEN: Record<string, string[]> = {
-  '登录': ['color-contrast'],
-}
+const AWAITING_THEIR_SCREEN: Record<string, string[]> = {}
 
 async function check(page: Page, screen: string, found: Found[]): Promise<void> {
   // let enter animations and late pictures settle, so what axe sees is what a shopper meets
