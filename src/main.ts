@@ -5,50 +5,57 @@ import { startUp } from '@/app/startup'
 import { installTouchEmulator } from '@/platform/touch'
 import '@/app/global.css'
 import { onFirstDrawn, startHomeRequests } from '@/composables/home/firstRequests'
+import { isNativeBuild } from '@/config/settings'
 
-// sent before the app is built: the reply comes while the script is still running
-const early = startHomeRequests(location.hash)
+function boot() {
+  // sent before the app is built: the reply comes while the script is still running
+  const early = startHomeRequests(location.hash)
 
-installTouchEmulator()
-const app = createApp(AppShell)
-app.use(createPinia())
+  installTouchEmulator()
+  const app = createApp(AppShell)
+  app.use(createPinia())
 
-/** longest the first draw waits for the category reply */
-const WAIT_FOR_CATEGORIES_MS = 50
-/** longest the app stays unshown for the home tab's first set-up */
-const HOLD_FOR_SETUP_MS = 150
+  /** longest the first draw waits for the category reply */
+  const WAIT_FOR_CATEGORIES_MS = 50
+  /** longest the app stays unshown for the home tab's first set-up */
+  const HOLD_FOR_SETUP_MS = 150
 
-function mount() {
-  const root = document.getElementById('app')
-  if (root && early?.inFront) {
-    // Shown with its first products rather than a frame before them: one style and layout pass
-    // over the whole screen instead of two.
-    root.style.display = 'none'
-    const show = () => { root.style.display = '' }
-    onFirstDrawn(show)
+  function mount() {
+    const root = document.getElementById('app')
+    if (root && early?.inFront) {
+      // Shown with its first products rather than a frame before them: one style and layout pass
+      // over the whole screen instead of two.
+      root.style.display = 'none'
+      const show = () => { root.style.display = '' }
+      onFirstDrawn(show)
+      app.mount('#app')
+      startUp()
+      // counted from the end of the build, whose length says nothing about the network
+      setTimeout(show, HOLD_FOR_SETUP_MS)
+      return
+    }
     app.mount('#app')
     startUp()
-    // counted from the end of the build, whose length says nothing about the network
-    setTimeout(show, HOLD_FOR_SETUP_MS)
-    return
   }
-  app.mount('#app')
-  startUp()
-}
 
-// Drawn in a task of its own after the category reply, the entry screen asks for its sections
-// while it draws instead of a frame later.
-if (early) {
-  let mounted = false
-  const once = () => {
-    if (mounted) return
-    mounted = true
+  // Drawn in a task of its own after the category reply, the entry screen asks for its sections
+  // while it draws instead of a frame later.
+  if (early) {
+    let mounted = false
+    const once = () => {
+      if (mounted) return
+      mounted = true
+      mount()
+    }
+    const soon = () => setTimeout(once, 0)
+    void early.categories.then(soon, soon)
+    setTimeout(once, WAIT_FOR_CATEGORIES_MS)
+  }
+  else {
     mount()
   }
-  const soon = () => setTimeout(once, 0)
-  void early.categories.then(soon, soon)
-  setTimeout(once, WAIT_FOR_CATEGORIES_MS)
 }
-else {
-  mount()
-}
+
+// The phone build puts its plugins behind the platform layer (storage first) before anything runs.
+if (isNativeBuild) void import('@/platform/native').then(m => m.installNativePlatform()).catch(() => undefined).then(boot)
+else boot()
