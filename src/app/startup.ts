@@ -12,7 +12,7 @@ import { warmScreen } from '@/app/shell/pages'
 export async function fetchBasicConfigs(): Promise<void> {
   const r = await getConfigsBasic()
   // a failed fetch keeps what an earlier launch stored
-  if (r.ok && r.body.data && typeof r.body.data === 'object') setStorage('BasicConfigs', r.body.data)
+  if (r.ok) setStorage('BasicConfigs', r.body.data)
 }
 
 export function startUp(): void {

@@ -9,12 +9,6 @@ export function normaliseAddress<T extends object>(record: T): T {
   return out as T
 }
 
-/** Every record of a reply, normalised; anything that is not a record is left out. */
-export function normaliseAddressList(data: unknown): AddressRecord[] {
-  if (!Array.isArray(data)) return []
-  return data.filter(r => r !== null && typeof r === 'object').map(r => normaliseAddress(r as AddressRecord))
-}
-
 const text = (v: unknown): string => (v === null || v === undefined || v === 'null' ? '' : String(v))
 
 /** The full address line: country, province, city, district and street with no separators. */

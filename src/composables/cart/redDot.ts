@@ -21,8 +21,7 @@ export async function refreshCartRedDot(): Promise<void> {
   navigator.prefetch(routes.shopcar)
   const r = await carGetList({ pageNum: 1, pageSize: 1 })
   if (!r.ok) return
-  const list = r.body.data?.list
-  markCartDot(Array.isArray(list) && list.length > 0)
+  markCartDot(r.body.data.list.length > 0)
 }
 
 let detach: (() => void) | undefined

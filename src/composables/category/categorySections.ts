@@ -1,6 +1,5 @@
 // Geometry of the category tab's goods view: one section per second-level category, stacked in the
 // right column. Heights are fixed so the column's scroll offset tells which section is in view.
-import { records } from '@/common/records'
 import type { CategoryNode, Id } from '@/api/types'
 
 /** title and the row of three shortcut tiles */
@@ -20,7 +19,7 @@ export interface CategorySection {
 }
 
 export function childrenOf(node: CategoryNode | undefined): CategoryNode[] {
-  return records<CategoryNode>(node?.children)
+  return node?.children ?? []
 }
 
 export function sectionHeight(childCount: number): number {

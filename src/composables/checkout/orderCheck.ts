@@ -5,7 +5,7 @@ import { orderCheck, userAddress } from '@/api'
 import type { AddressRecord, Id, OrderCheckResult, OrderLine, StoreOrder } from '@/api/types'
 import { sumMoney } from '@/common/filters'
 import { latest, STALE } from '@/composables/async/latest'
-import { isDefaultAddress, normaliseAddress, normaliseAddressList } from '@/composables/address/address'
+import { isDefaultAddress, normaliseAddress } from '@/composables/address/address'
 
 export type ShownStoreOrder = StoreOrder & { message: string, totalPrice: number, goodsNum: number }
 
@@ -16,15 +16,13 @@ export const num = (v: unknown): number => {
 
 /** A reply's store orders with each one's remark (empty), goods total and piece count. */
 export function shownStoreOrders(data: OrderCheckResult): ShownStoreOrder[] {
-  const orders = Array.isArray(data.orderTempRedisDtoList) ? data.orderTempRedisDtoList : []
-  return orders.filter(s => s !== null && typeof s === 'object').map((s) => {
-    const lines = (Array.isArray(s.orderSkuInfoList) ? s.orderSkuInfoList : []).filter(l => l !== null && typeof l === 'object')
+  return (data.orderTempRedisDtoList ?? []).map((s) => {
+    const lines = s.orderSkuInfoList
     return {
       ...s,
-      orderSkuInfoList: lines,
       message: '',
-      totalPrice: sumMoney(lines.map(l => num(l.number) * num(l.price))),
-      goodsNum: lines.reduce((t, l) => t + num(l.number), 0),
+      totalPrice: sumMoney(lines.map(l => (l.number ?? 0) * num(l.price))),
+      goodsNum: lines.reduce((t, l) => t + (l.number ?? 0), 0),
     }
   })
 }
@@ -68,11 +66,11 @@ export function useOrderCheck() {
       return
     }
     failed.value = null
-    const data = r.body.data && typeof r.body.data === 'object' ? r.body.data : {}
+    const data = r.body.data
     dataDic.value = data
     storeList.value = shownStoreOrders(data)
     checked.value = true
-    totalNumber.value = storeList.value.reduce((t, s) => t + num(s.productNums), 0)
+    totalNumber.value = storeList.value.reduce((t, s) => t + (s.productNums ?? 0), 0)
     totalPrice.value = sumMoney(storeList.value.map(s => num(s.payAmount)))
   }
 
@@ -89,7 +87,7 @@ export function useOrderCheck() {
       return
     }
     addressesRead = true
-    const list = normaliseAddressList(r.body.data)
+    const list = r.body.data
     let chosen: AddressRecord | undefined = list[0]
     for (const a of list) if (isDefaultAddress(a)) chosen = a
     if (chosen) choose(chosen)

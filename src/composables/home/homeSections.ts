@@ -4,7 +4,6 @@ import { ref, shallowRef } from 'vue'
 import { getBanner, navList, recommendStores, recommendTopics } from '@/api'
 import type { Banner, HomeTile, Id, RecommendStore, Topic } from '@/api/types'
 import type { Outcome } from '@/common/request'
-import { records } from '@/common/records'
 import { latest } from '@/composables/async/latest'
 import { gatherReplies } from '@/composables/home/gatherReplies'
 
@@ -30,13 +29,11 @@ export function useHomeSections(hooks: SectionHooks) {
   // Replies to an earlier set-up (another category, an earlier refresh) are dropped.
   const setups = latest()
 
-  function setTiles(d: unknown) {
-    for (const tile of records<HomeTile>(d)) {
-      const img = tile.imgPath ?? ''
-      const type = String(tile.type)
-      if (type === '1') navListImg1.value = img
-      else if (type === '2') navListImg2.value = img
-      else if (type === '3') navListImg3.value = img
+  function setTiles(d: readonly HomeTile[]) {
+    for (const tile of d) {
+      if (tile.type === '1') navListImg1.value = tile.imgPath
+      else if (tile.type === '2') navListImg2.value = tile.imgPath
+      else if (tile.type === '3') navListImg3.value = tile.imgPath
     }
   }
 
@@ -50,10 +47,10 @@ export function useHomeSections(hooks: SectionHooks) {
         gather.settle(r.ok ? () => { if (setups.isLatest(mine)) apply(r.body.data) } : undefined)
       })
     }
-    reply(getBanner({ naviId }), (d) => { bannerList.value = records<Banner>(d) })
+    reply(getBanner({ naviId }), (d) => { bannerList.value = d })
     reply(navList({ naviId }), setTiles)
-    reply(recommendStores({ categoryId }), (d) => { data.value = records<RecommendStore>(d) })
-    reply(recommendTopics({ categoryId }), (d) => { list.value = records<Topic>(d) })
+    reply(recommendStores({ categoryId }), (d) => { data.value = d })
+    reply(recommendTopics({ categoryId }), (d) => { list.value = d })
     hooks.firstPage(apply => gather.settle(apply))
   }
 

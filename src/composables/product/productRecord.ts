@@ -1,5 +1,4 @@
 // Pure rules of the product detail screen: which product to open, its pictures, the buy-now line.
-import { records } from '@/common/records'
 import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@/api/types'
 import { jsonParam } from '@/config/routeParams'
 
@@ -30,8 +29,9 @@ export function productRecord(data: unknown): ProductRecord | null {
   return data as ProductRecord
 }
 
-export function cardList(v: unknown): ProductCard[] {
-  return records<ProductCard>(v)
+/** A product's cards; none while the product is not loaded yet. */
+export function cardList(v: readonly ProductCard[] | undefined): ProductCard[] {
+  return v ? [...v] : []
 }
 
 /** Buy now orders one unit of the SKU, from the SKU record (its own `skuId`) and the product's store. */

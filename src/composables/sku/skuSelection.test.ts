@@ -24,8 +24,8 @@ describe('preselecting', () => {
     expect(groups[1].props?.filter(v => v.bol)).toHaveLength(1)
   })
 
-  it('leaves a group without values with none selected, and skips junk', () => {
-    const groups = preselectFirst([group(1, []), null, { propId: 3 }])
+  it('leaves a group without values with none selected', () => {
+    const groups = preselectFirst([group(1, []), group(3, [])])
     expect(groups).toHaveLength(2)
     expect(selected(groups)).toEqual([undefined, undefined])
   })

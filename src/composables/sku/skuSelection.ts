@@ -1,27 +1,22 @@
 // Choosing one SKU by one value per property group. Pure: the sheet and its callers keep the state.
-import { records } from '@/common/records'
 import { skuKey } from '@/api/catalogue'
 import type { Id, PropGroup } from '@/api/types'
 
-function valuesOf(group: PropGroup | null | undefined): NonNullable<PropGroup['props']> {
-  return records(group?.props)
-}
-
-function groupsOf(groups: unknown): PropGroup[] {
-  return records<PropGroup>(groups)
+function valuesOf(group: PropGroup): PropGroup['props'] {
+  return group.props
 }
 
 /** Copies of the groups with the first value of each selected (a group without values has none). */
-export function preselectFirst(groups: unknown): PropGroup[] {
-  return groupsOf(groups).map(g => ({
+export function preselectFirst(groups: readonly PropGroup[]): PropGroup[] {
+  return groups.map(g => ({
     ...g,
     props: valuesOf(g).map((v, i) => ({ ...v, bol: i === 0 })),
   }))
 }
 
 /** Copies with, in the group at position k, the value captioned `captions[k]` selected (or none). */
-export function preselectByCaptions(groups: unknown, captions: readonly string[]): PropGroup[] {
-  return groupsOf(groups).map((g, k) => {
+export function preselectByCaptions(groups: readonly PropGroup[], captions: readonly string[]): PropGroup[] {
+  return groups.map((g, k) => {
     let found = false
     return {
       ...g,

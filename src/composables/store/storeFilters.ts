@@ -3,7 +3,6 @@
 // result button.
 import { reactive, ref } from 'vue'
 import type { Id, StoreCategoryGroup } from '@/api/types'
-import { records } from '@/common/records'
 import { pricePresets, selectPreset, STORE_TOP_PRICE } from '@/composables/listing/query'
 
 /** where the slider's thumbs rest while no price is chosen */
@@ -18,11 +17,11 @@ export interface StoreFilterHooks {
 }
 
 /** The reply's groups, every group collapsed and every child deselected. */
-export function groupsOf(v: unknown): StoreCategoryGroup[] {
-  return records<StoreCategoryGroup>(v).map(g => ({
+export function groupsOf(v: readonly StoreCategoryGroup[]): StoreCategoryGroup[] {
+  return v.map(g => ({
     ...g,
     bol: false,
-    children: records<{ id: Id, name?: string }>(g.children).map(c => ({ ...c, bol: false })),
+    children: g.children.map(c => ({ ...c, bol: false })),
   }))
 }
 
@@ -35,7 +34,7 @@ export function useStoreFilters(hooks: StoreFilterHooks) {
   const rangeValuestart = ref(RANGE_START)
   const rangeValueend = ref(RANGE_END)
 
-  function setGroups(v: unknown): void {
+  function setGroups(v: readonly StoreCategoryGroup[]): void {
     lists.value = groupsOf(v)
   }
 

@@ -2,7 +2,6 @@
 import { computed, ref, shallowRef } from 'vue'
 import { collectStore, storeInfo, topicList } from '@/api'
 import type { StoreRecord, Topic } from '@/api/types'
-import { records } from '@/common/records'
 
 /** Why the store could not be shown: no reply at all, or a failure code. */
 export type StoreFailure = 'offline' | 'refused'
@@ -25,17 +24,16 @@ export function useStoreRecord(storeId: () => number) {
     waiting.value = true
     void storeInfo({ storeId: storeId() }).then((r) => {
       waiting.value = false
-      const d = r.ok ? r.body.data : undefined
-      if (d && typeof d === 'object') {
-        storeDel.value = d
+      if (r.ok) {
+        storeDel.value = r.body.data
         failed.value = null
       }
-      else if (!r.ok && storeDel.value.id === undefined) {
+      else if (storeDel.value.id === undefined) {
         failed.value = r.kind === 'failure' ? 'offline' : 'refused'
       }
     })
     void topicList({ storeId: storeId() }).then((r) => {
-      if (r.ok) topicLists.value = records<Topic>(r.body.data)
+      if (r.ok) topicLists.value = r.body.data
     })
   }
 
