@@ -132,14 +132,37 @@ export function countdownText(seconds: number): string {
 
 // ---------- records through routes ----------
 
-const ITEM_FIELDS = ['id', 'prodId', 'prodName', 'pic', 'skuId', 'skuName', 'price', 'number', 'storeId',
-  'deliveryTemplateId', 'volume', 'weight', 'orderSn'] as const
+// an item's store and order number are its order's: the screens read them from there
+const ITEM_FIELDS = ['id', 'prodId', 'prodName', 'pic', 'skuId', 'skuName', 'price', 'number', 'deliveryTemplateId',
+  'volume', 'weight'] as const
 const ORDER_FIELDS = ['orderSn', 'status', 'storeId', 'storeName', 'storeLogo', 'createTime', 'payAmount',
   'freightAmount', 'remarks', 'payType', 'payTime', 'logisticsName', 'logisticsSn'] as const
 
-function pick<T extends object>(src: Record<string, unknown>, fields: readonly string[]): T {
+/**
+ * Keeps one copy of each text of the fields that repeat (a long list names the same stores, products
+ * and couriers hundreds of times); texts of one order alone (its number, its times) are not kept.
+ */
+export type TextPool = (text: string) => string
+
+export function textPool(): TextPool {
+  const pool = new Map<string, string>()
+  return (text) => {
+    const had = pool.get(text)
+    if (had !== undefined) return had
+    pool.set(text, text)
+    return text
+  }
+}
+
+const asIs: TextPool = t => t
+const REPEATING = new Set(['storeName', 'storeLogo', 'prodName', 'pic', 'skuName', 'skuId', 'logisticsName'])
+
+function pick<T extends object>(src: Record<string, unknown>, fields: readonly string[], shared: TextPool): T {
   const out: Record<string, unknown> = {}
-  for (const f of fields) if (src[f] !== undefined) out[f] = src[f]
+  for (const f of fields) {
+    const v = src[f]
+    if (v !== undefined) out[f] = typeof v === 'string' && REPEATING.has(f) ? shared(v) : v
+  }
   return out as T
 }
 
@@ -151,9 +174,9 @@ export function orderItems(o: Pick<OrderRecord, 'orderItemList'> | null | undefi
  * What order detail and the after-sale application read of an order, and nothing else: the receiver's
  * name, phone and address the server also sends never travel in a route (and so in the address bar).
  */
-export function routeOrder(o: OrderRecord): OrderRecord {
-  const slim = pick<OrderRecord>(o as unknown as Record<string, unknown>, ORDER_FIELDS)
-  slim.orderItemList = orderItems(o).map(i => pick<OrderItem>(i as unknown as Record<string, unknown>, ITEM_FIELDS))
+export function routeOrder(o: OrderRecord, shared: TextPool = asIs): OrderRecord {
+  const slim = pick<OrderRecord>(o as unknown as Record<string, unknown>, ORDER_FIELDS, shared)
+  slim.orderItemList = orderItems(o).map(i => pick<OrderItem>(i as unknown as Record<string, unknown>, ITEM_FIELDS, shared))
   return slim
 }
 
@@ -181,7 +204,7 @@ export function reorderLines(o: OrderRecord): OrderLine[] {
     skuCount: i.number,
     skuId: i.skuId,
     volume: i.volume,
-    storeId: i.storeId,
+    storeId: i.storeId ?? o.storeId,
     weight: i.weight,
   }))
 }

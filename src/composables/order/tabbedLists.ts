@@ -1,7 +1,7 @@
 // The tabbed paged lists of the order list and the after-sale records: one paged list per tab, the
 // closing text of each, the next page 500 ms after the end, the memory trimming of long tabs, and
 // each tab's own scroll offset.
-import { computed, ref, shallowReactive } from 'vue'
+import { computed, ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import type { ListPage } from '@/api/types'
 import { records } from '@/common/records'
@@ -35,12 +35,7 @@ export interface TabbedListsOptions<T> {
 export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
   const { screen } = options
   const lists: PagedList<T>[] = []
-  /** a scroll to the end found no further page */
-  const endSeen = shallowReactive<boolean[]>([])
-  for (let tab = 0; tab < options.count; tab++) {
-    lists.push(usePagedList<T>({ fetch: page => options.fetch(tab, page) }))
-    endSeen.push(false)
-  }
+  for (let tab = 0; tab < options.count; tab++) lists.push(usePagedList<T>({ fetch: page => options.fetch(tab, page) }))
   const current = ref(0)
   const list = computed(() => lists[current.value]!)
   const offsets: number[] = Array.from({ length: options.count }, () => 0)
@@ -51,14 +46,9 @@ export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
     return lists[tab]!.refresh()
   }
 
-  /**
-   * The closing text: "没有更多数据了!" once a scroll to the end found no further page, and at once for
-   * a list shorter than a page, which no scroll can take to its end.
-   */
+  /** The closing text: "没有更多数据了!" once every page is in (a scroll to the end then asks nothing). */
   function textOf(tab: number): string {
-    const l = lists[tab]!
-    if (!l.finished.value) return MORE_TEXT
-    return endSeen[tab] || l.items.value.length < PAGE_SIZE ? END_TEXT : MORE_TEXT
+    return lists[tab]!.finished.value ? END_TEXT : MORE_TEXT
   }
 
   let endTimer: ReturnType<typeof setTimeout> | undefined
@@ -66,9 +56,7 @@ export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
     if (endTimer !== undefined) return
     endTimer = setTimeout(() => {
       endTimer = undefined
-      const l = list.value
-      if (l.finished.value) endSeen[current.value] = true
-      else void l.loadMore()
+      void list.value.loadMore()
     }, NEXT_PAGE_DELAY)
   }
   function stopTimer(): void {
@@ -84,7 +72,6 @@ export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
     if (remembered.length <= KEEP_REMEMBERED) return
     const oldest = remembered.shift()!
     lists[oldest]!.clear()
-    endSeen[oldest] = false
     offsets[oldest] = 0
   }
 
