@@ -15,8 +15,8 @@ function boot() {
   const app = createApp(AppShell)
   app.use(createPinia())
 
-  /** longest the first draw waits for the category reply */
-  const WAIT_FOR_CATEGORIES_MS = 50
+  /** longest the first draw waits for the home tab's first replies (the categories, then its sections) */
+  const WAIT_FOR_REPLIES_MS = 300
   /** longest the app stays unshown for the home tab's first set-up */
   const HOLD_FOR_SETUP_MS = 150
 
@@ -38,8 +38,8 @@ function boot() {
     startUp()
   }
 
-  // Drawn in a task of its own after the category reply, the entry screen asks for its sections
-  // while it draws instead of a frame later.
+  // Built in a task of its own once the first replies are in, the entry screen is drawn once with its
+  // content; a slow network only delays it by the bound, then it draws what came and fills in the rest.
   if (early) {
     let mounted = false
     const once = () => {
@@ -48,8 +48,8 @@ function boot() {
       mount()
     }
     const soon = () => setTimeout(once, 0)
-    void early.categories.then(soon, soon)
-    setTimeout(once, WAIT_FOR_CATEGORIES_MS)
+    void early.replies.then(soon, soon)
+    setTimeout(once, WAIT_FOR_REPLIES_MS)
   }
   else {
     mount()

@@ -8,6 +8,8 @@ import { attachCartRedDot } from '@/composables/cart/redDot'
 import { installSessionExpiry } from '@/app/sessionExpired'
 import { setPrefetcher } from '@/platform/navigator'
 import { warmScreen } from '@/app/shell/pages'
+import { afterFirstPaint } from '@/platform/firstPaint'
+import { preloadUi } from '@/platform/ui'
 
 export async function fetchBasicConfigs(): Promise<void> {
   const r = await getConfigsBasic()
@@ -25,4 +27,6 @@ export function startUp(): void {
   installHistory()
   void ensurePrivacyConsent()
   emitAppShown()
+  // the first toast or dialog then shows at once
+  afterFirstPaint(() => void preloadUi())
 }

@@ -69,7 +69,12 @@ export function getSystemInfo(): SystemInfo {
   }
 }
 
+/** The window's width in px, read without measuring the insets (which costs a layout). */
+export function windowWidth(): number {
+  return overrides.windowWidth ?? (typeof window !== 'undefined' ? window.innerWidth : 375)
+}
+
 /** Converts design units of the 750-wide layout to px on this window. */
 export function rpx(units: number): number {
-  return (units * getSystemInfo().windowWidth) / 750
+  return (units * windowWidth()) / 750
 }

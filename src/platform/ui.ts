@@ -1,11 +1,28 @@
 // Toasts, dialogs and the loading indicator, through Vant. Screens call these, never Vant's
 // function API directly, so the look stays one and the drawing can be replaced.
 import { createApp, h, type Component } from 'vue'
-import { showToast, showConfirmDialog, showDialog, showLoadingToast, closeToast, closeDialog } from 'vant'
 import { onLeave } from '@/platform/navigator'
 import { screenPlace } from '@/platform/screen'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+
+type VantUi = typeof import('@/platform/vantUi')
+let vant: VantUi | undefined
+let vantComing: Promise<VantUi> | undefined
+
+// Calls made before the code is in run in the order they were made, as soon as it is.
+function withVant(fn: (v: VantUi) => void): void {
+  if (vant) return fn(vant)
+  // a failed fetch (offline at that moment) is tried again by the next call
+  vantComing ??= import('@/platform/vantUi').then(m => (vant = m), (e: unknown) => {
+    vantComing = undefined
+    throw e
+  })
+  void vantComing.then(fn, () => {})
+}
+
+/** Fetches the toast and dialog code ahead, so the first one shows at once. */
+export function preloadUi(): Promise<void> {
+  return new Promise(resolve => withVant(() => resolve()))
+}
 
 export interface ToastOptions {
   /** ms; Vant's default of 2000 when absent */
@@ -20,13 +37,13 @@ export interface ToastService {
 
 export const vantToasts: ToastService = {
   show(message, options) {
-    showToast({
+    withVant(({ showToast }) => showToast({
       message,
       type: options.icon ?? 'text',
       duration: options.duration,
       forbidClick: false,
       wordBreak: 'break-word',
-    })
+    }))
   },
 }
 
@@ -42,11 +59,11 @@ export function toast(message: string, options: ToastOptions = {}): void {
 }
 
 export function loading(message = ''): void {
-  showLoadingToast({ message, forbidClick: true, duration: 0 })
+  withVant(({ showLoadingToast }) => showLoadingToast({ message, forbidClick: true, duration: 0 }))
 }
 
 export function hideLoading(): void {
-  closeToast()
+  withVant(({ closeToast }) => closeToast())
 }
 
 export interface ConfirmOptions {
@@ -88,8 +105,12 @@ function showNext(): void {
     // the screen's leaving closes it (below), whichever way it leaves
     closeOnPopstate: false,
   }
-  const open = o.showCancel === false ? showDialog(base) : showConfirmDialog(base)
-  open.then(() => d.answer('confirm'), () => d.answer('cancel'))
+  withVant(({ showDialog, showConfirmDialog }) => {
+    // it may have been answered (its screen left) while the code was on its way
+    if (shown !== d) return
+    const open = o.showCancel === false ? showDialog(base) : showConfirmDialog(base)
+    open.then(() => d.answer('confirm'), () => d.answer('cancel'))
+  })
 }
 
 /**
@@ -117,7 +138,7 @@ export function ask(options: ConfirmOptions): Promise<DialogAnswer> {
       if (i >= 0) queued.splice(i, 1)
       if (shown === d) {
         shown = undefined
-        if (a === 'left') closeDialog()
+        if (a === 'left') withVant(({ closeDialog }) => closeDialog())
       }
       settle(a)
       showNext()

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { closeToast } from 'vant'
 import { setTransport, TransportError } from '@/common/request'
 import { navigator, setHookErrorReporter } from '@/platform/navigator'
 import { setScreenPlace } from '@/platform/screen'
-import { closeDialogs, setToasts } from '@/platform/ui'
+import { closeDialogs, preloadUi, setToasts } from '@/platform/ui'
 import { installSessionExpiry } from '@/app/sessionExpired'
 import { forgetStandalone, standalonePlace } from '@/test/mountScreen'
 import { recordingToasts, toastLog } from '@/test/toasts'
@@ -38,6 +38,9 @@ setScreenPlace(standalonePlace)
 setHookErrorReporter(e => console.error(e))
 // screens meet a 401 as the running app does
 installSessionExpiry()
+
+// as in the running app once its first screen is drawn: dialogs open in the call that asks
+beforeAll(preloadUi)
 
 beforeEach(() => {
   testStarts()

@@ -8,6 +8,10 @@ import '@/pages/tabBar/home/home.vue'
 const NAV = '/shop/api/index/navCatagory'
 const COUNT = '/shop/api/prod/newProdCount'
 const GOODS = '/shop/api/index/recommendGoods'
+const BANNER = '/shop/api/index/banner'
+const TILES = '/shop/api/index/nav'
+const STORES = '/shop/api/index/recommendStores'
+const TOPICS = '/shop/api/index/recommendTopics'
 
 const CATEGORIES: NavCategory[] = [{ id: 1, name: '女装', naviId: 101 }, { id: 24, name: '男装', naviId: 124 }]
 
@@ -40,6 +44,10 @@ function server(routes: Record<string, FakeHandler> = {}): FakeServer {
     [NAV]: ok(CATEGORIES),
     [COUNT]: ok(35),
     [GOODS]: ok({ list: [{ id: 5, prodName: '商品5', price: 10, oriPrice: 10 }], total: 1 }),
+    [BANNER]: ok([{ imgPath: '/profile/b.png', url: '' }]),
+    [TILES]: ok([]),
+    [STORES]: ok([]),
+    [TOPICS]: ok([]),
     ...routes,
   })
 }
@@ -56,9 +64,9 @@ describe('the home tab\'s first requests started before the app is built', () =>
     const s = server()
     const started = mod.startHomeRequests(hash)
     expect(started?.inFront).toBe(inFront)
-    expect(started?.categories).toBeInstanceOf(Promise)
+    expect(started?.replies).toBeInstanceOf(Promise)
     await settle()
-    expect(s.calls.map(c => c.path)).toEqual([COUNT, NAV])
+    expect(s.calls.map(c => c.path).slice(0, 2)).toEqual([COUNT, NAV])
   })
 
   it.each(['#/pages/tabBar/category/category', '#/pages/tabBar/my/my'])('do not start when %s opens, which leaves the home tab unbuilt', async (hash) => {
@@ -83,8 +91,8 @@ describe('the home tab\'s first requests started before the app is built', () =>
     const s = server()
     mod.startHomeRequests('')
     mod.startHomeRequests('')
-    await mod.homeRequests().categories
-    await mod.homeRequests().categories
+    await mod.homeRequests().categories.promise
+    await mod.homeRequests().categories.promise
     expect(sent(s, NAV)).toBe(2)
     expect(sent(s, COUNT)).toBe(2)
   })
@@ -99,6 +107,50 @@ describe('the home tab\'s first requests started before the app is built', () =>
     await screen.refresh()
     expect(sent(s, NAV)).toBe(2)
     expect(screen.wrapper.text()).toContain('女装')
+  })
+})
+
+describe('the first category\'s sections sent ahead', () => {
+  const SECTIONS = [BANNER, TILES, STORES, TOPICS, GOODS]
+
+  it('leave once the categories came, for the first category, and settle the replies to wait for', async () => {
+    const s = server()
+    const started = mod.startHomeRequests('')!
+    await started.replies
+    expect(s.calls.map(c => c.path)).toEqual([COUNT, NAV, ...SECTIONS])
+    expect(s.callsTo(BANNER)[0]!.params).toMatchObject({ naviId: '101' })
+    expect(s.callsTo(STORES)[0]!.params).toMatchObject({ categoryId: '1' })
+    expect(s.callsTo(GOODS)[0]!.params).toMatchObject({ categoryId: '1', pageNum: '1' })
+  })
+
+  it('once all in, are drawn with the screen\'s first draw, each asked once', async () => {
+    const s = server()
+    await mod.startHomeRequests('')!.replies
+    await settle()
+    const mounting = mountScreen(Home, 'pages/tabBar/home/home')
+    // the mount itself has drawn them: nothing waited for a reply
+    const drawn = document.body.innerHTML
+    await mounting
+    expect(drawn).toContain('goods-card')
+    expect(drawn).toContain('今日35+款上架')
+    expect(drawn).toContain('home__banner')
+    await settle()
+    for (const path of [NAV, COUNT, ...SECTIONS]) expect(sent(s, path)).toBe(1)
+  })
+
+  it('are not used for another category: the screen asks for the one it shows', async () => {
+    const s = server()
+    await mod.startHomeRequests('')!.replies
+    const { useAppStore } = await import('@/store/modules/app')
+    const { createPinia, setActivePinia } = await import('pinia')
+    setActivePinia(createPinia())
+    useAppStore().setCategoryId(24)
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home', { keepPinia: true })
+    await settle()
+    expect(screen.wrapper.text()).toContain('男装')
+    expect(sent(s, GOODS)).toBe(2)
+    expect(s.callsTo(GOODS)[1]!.params).toMatchObject({ categoryId: '24' })
+    expect(s.callsTo(BANNER)[1]!.params).toMatchObject({ naviId: '124' })
   })
 })
 

@@ -1,30 +1,79 @@
-// The home tab's first two requests, started before the app is built when the app opens on it:
-// the category reply is then already on its way while the shell and the screen are drawn.
-import { navCatagory, newProdCount } from '@/api'
+// The home tab's first requests, started before the app is built when the app opens on it: the
+// category reply, then the first category's sections and products, are on their way (or in) while the
+// shell is built, so the screen is drawn once, with its content, instead of empty and then patched.
+import { getBanner, navCatagory, navList, newProdCount, recommendGoods, recommendStores, recommendTopics } from '@/api'
+import type { Id } from '@/api/types'
 import { isTabRoute, routeByPath, tabBar } from '@/config/routes'
 import { parseUrl } from '@/config/routeParams'
 
-type FirstRequests = { count: ReturnType<typeof newProdCount>, categories: ReturnType<typeof navCatagory> }
+/** A request sent ahead; `outcome` is there once its reply came, for a draw that cannot wait. */
+export interface Ahead<T> {
+  promise: Promise<T>
+  outcome?: T
+}
+
+function ahead<T>(promise: Promise<T>): Ahead<T> {
+  const a: Ahead<T> = { promise }
+  void promise.then((o) => { a.outcome = o })
+  return a
+}
+
+export interface SectionRequests {
+  naviId: Id
+  categoryId: Id
+  banner: Ahead<Awaited<ReturnType<typeof getBanner>>>
+  tiles: Ahead<Awaited<ReturnType<typeof navList>>>
+  stores: Ahead<Awaited<ReturnType<typeof recommendStores>>>
+  topics: Ahead<Awaited<ReturnType<typeof recommendTopics>>>
+  goods: Ahead<Awaited<ReturnType<typeof recommendGoods>>>
+}
+
+type FirstRequests = {
+  count: Ahead<Awaited<ReturnType<typeof newProdCount>>>
+  categories: Ahead<Awaited<ReturnType<typeof navCatagory>>>
+}
 
 let early: FirstRequests | undefined
+let earlySections: SectionRequests | undefined
+
+/** The four sections and the first page of products of one category, in the order the screen asks. */
+export function sendSections(naviId: Id, categoryId: Id): SectionRequests {
+  return {
+    naviId,
+    categoryId,
+    banner: ahead(getBanner({ naviId })),
+    tiles: ahead(navList({ naviId })),
+    stores: ahead(recommendStores({ categoryId })),
+    topics: ahead(recommendTopics({ categoryId })),
+    goods: ahead(recommendGoods({ categoryId, pageNum: 1 })),
+  }
+}
 
 function send(): FirstRequests {
   // the count first, as the screen itself sends them
-  const count = newProdCount()
-  return { count, categories: navCatagory() }
+  const count = ahead(newProdCount())
+  return { count, categories: ahead(navCatagory()) }
 }
 
 /**
  * Starts them now unless the address opens another tab (which leaves the home tab unbuilt).
- * Gives the category reply to wait for, and whether the home tab is the screen in front.
+ * `replies` settles once the categories and the first category's sections have all answered (or
+ * failed); `inFront` says whether the home tab is the screen in front.
  */
-export function startHomeRequests(hash: string): { categories: Promise<unknown>, inFront: boolean } | undefined {
+export function startHomeRequests(hash: string): { replies: Promise<unknown>, inFront: boolean } | undefined {
   const { route } = parseUrl(hash.replace(/^#\/?/, ''))
   const home = tabBar[0]!.route.path
   if (route && isTabRoute(route) && route !== home) return undefined
-  early ??= send()
+  const first = early ??= send()
+  const replies = first.categories.promise.then((r) => {
+    // a fresh launch shows the first category (the chosen one lives in memory only)
+    const c = r.ok ? r.body.data[0] : undefined
+    if (!c || earlySections) return
+    const sections = earlySections = sendSections(c.naviId ?? '', c.id)
+    return Promise.all([sections.banner, sections.tiles, sections.stores, sections.topics, sections.goods].map(a => a.promise))
+  })
   // an unknown route opens nothing over the home tab
-  return { categories: early.categories, inFront: !route || route === home || !routeByPath(route) }
+  return { replies, inFront: !route || route === home || !routeByPath(route) }
 }
 
 /** The early pair once, for the screen's first load; every later load sends its own. */
@@ -32,6 +81,14 @@ export function homeRequests(): FirstRequests {
   const r = early ?? send()
   early = undefined
   return r
+}
+
+/** The sections sent ahead, once, if they are the ones of this category; otherwise fresh ones. */
+export function sectionRequests(naviId: Id, categoryId: Id): SectionRequests {
+  const s = earlySections
+  earlySections = undefined
+  if (s && String(s.naviId) === String(naviId) && String(s.categoryId) === String(categoryId)) return s
+  return sendSections(naviId, categoryId)
 }
 
 let drawnListeners: (() => void)[] = []

@@ -1,11 +1,11 @@
 // The sections of one home category: banners, the three tiles' pictures, recommended stores and
 // topics, asked together with the first page of products and drawn together (see gatherReplies).
 import { ref, shallowRef } from 'vue'
-import { getBanner, navList, recommendStores, recommendTopics } from '@/api'
 import type { Banner, HomeTile, Id, RecommendStore, Topic } from '@/api/types'
 import type { Outcome } from '@/common/request'
 import { latest } from '@/composables/async/latest'
 import { gatherReplies } from '@/composables/home/gatherReplies'
+import { sectionRequests, type Ahead, type SectionRequests } from '@/composables/home/firstRequests'
 
 /** longest a slow set-up reply holds back the others */
 export const GATHER_WAIT_MS = 300
@@ -15,8 +15,8 @@ export interface SectionHooks {
   replied: () => void
   /** right before the gathered replies are drawn */
   drawn: () => void
-  /** asks for the first page of products; `hold` decides when its reply is applied */
-  firstPage: (hold: (apply: () => void) => void) => void
+  /** asks for the first page of products (this one, sent ahead); `hold` decides when its reply is applied */
+  firstPage: (hold: (apply: () => void) => void, goods: SectionRequests['goods']) => void
 }
 
 export function useHomeSections(hooks: SectionHooks) {
@@ -41,17 +41,21 @@ export function useHomeSections(hooks: SectionHooks) {
     const mine = setups.next()
     // four sections and the first page of products
     const gather = gatherReplies(5, GATHER_WAIT_MS, hooks.drawn)
-    const reply = <T>(p: Promise<Outcome<T>>, apply: (d: T) => void) => {
-      void p.then((r) => {
+    const asked = sectionRequests(naviId, categoryId)
+    // a reply already in is applied now, so a first draw shows it; the others when they come
+    const reply = <T>(a: Ahead<Outcome<T>>, apply: (d: T) => void) => {
+      const settle = (r: Outcome<T>) => {
         hooks.replied()
         gather.settle(r.ok ? () => { if (setups.isLatest(mine)) apply(r.body.data) } : undefined)
-      })
+      }
+      if (a.outcome) settle(a.outcome)
+      else void a.promise.then(settle)
     }
-    reply(getBanner({ naviId }), (d) => { bannerList.value = d })
-    reply(navList({ naviId }), setTiles)
-    reply(recommendStores({ categoryId }), (d) => { data.value = d })
-    reply(recommendTopics({ categoryId }), (d) => { list.value = d })
-    hooks.firstPage(apply => gather.settle(apply))
+    reply(asked.banner, (d) => { bannerList.value = d })
+    reply(asked.tiles, setTiles)
+    reply(asked.stores, (d) => { data.value = d })
+    reply(asked.topics, (d) => { list.value = d })
+    hooks.firstPage(apply => gather.settle(apply), asked.goods)
   }
 
   return { bannerList, navListImg1, navListImg2, navListImg3, data, list, setUp }

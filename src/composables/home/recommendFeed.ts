@@ -2,8 +2,10 @@
 // reactivity, pages are chunks, so appending a page renders only that page.
 import { computed, markRaw } from 'vue'
 import { recommendGoods } from '@/api'
-import type { Id, ProductCard } from '@/api/types'
-import { usePagedList, type PagedList } from '@/composables/list/usePagedList'
+import type { Id, ListPage, ProductCard } from '@/api/types'
+import type { Outcome } from '@/common/request'
+import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
+import type { SectionRequests } from '@/composables/home/firstRequests'
 
 /** 0 idle, 1 a page is loading, 2 every product has been loaded */
 export type LoadmoreState = 0 | 1 | 2
@@ -20,17 +22,26 @@ export function useRecommendFeed(categoryId: () => Id) {
   // how the reply to the page 1 just asked for is applied (a set-up draws it with its sections)
   let restartHold: Hold | undefined
 
+  // page 1 sent ahead with the category's sections, taken by the next fetch of page 1
+  let restartGoods: SectionRequests['goods'] | undefined
+
+  function toPage(r: Outcome<ListPage<ProductCard>>, pageNum: number): PageReply<ProductCard> | undefined {
+    if (!r.ok) return undefined
+    const data = r.body.data
+    const cards = toCards(data?.list)
+    const before = pageNum === 1 ? 0 : list.items.value.length
+    const total = Number(data?.total)
+    // a reply without a usable total counts as the last page once it brings nothing
+    const last = Number.isFinite(total) ? before + cards.length >= total : cards.length === 0
+    return { items: cards, last }
+  }
+
   const list: PagedList<ProductCard> = usePagedList<ProductCard>({
-    async fetch(pageNum) {
-      const r = await recommendGoods({ categoryId: categoryId(), pageNum })
-      if (!r.ok) return undefined
-      const data = r.body.data
-      const cards = toCards(data?.list)
-      const before = pageNum === 1 ? 0 : list.items.value.length
-      const total = Number(data?.total)
-      // a reply without a usable total counts as the last page once it brings nothing
-      const last = Number.isFinite(total) ? before + cards.length >= total : cards.length === 0
-      return { items: cards, last }
+    fetch(pageNum) {
+      const sent = pageNum === 1 ? restartGoods : undefined
+      restartGoods = undefined
+      if (sent?.outcome) return toPage(sent.outcome, pageNum)
+      return (sent?.promise ?? recommendGoods({ categoryId: categoryId(), pageNum })).then(r => toPage(r, pageNum))
     },
     hold(apply) {
       const hold = restartHold ?? atOnce
@@ -50,8 +61,9 @@ export function useRecommendFeed(categoryId: () => Id) {
   }
 
   /** Page 1 again, for a newly chosen category or a refresh; supersedes a page still loading. */
-  function restart(hold?: Hold): Promise<void> {
+  function restart(hold?: Hold, goods?: SectionRequests['goods']): Promise<void> {
     restartHold = hold
+    restartGoods = goods
     return list.reload()
   }
 

@@ -23,7 +23,8 @@ export interface PageReply<T> {
 }
 
 export interface PagedListOptions<T> {
-  fetch: (page: number) => Promise<PageReply<T> | undefined>
+  /** a page's reply, or (for one already in hand) the reply itself, drawn without waiting */
+  fetch: (page: number) => Promise<PageReply<T> | undefined> | PageReply<T> | undefined
   /** the number of the first page (1 unless the server counts from 0) */
   firstPage?: number
   /** Decides when a reply's changes are applied (at once by default), e.g. to draw them in one pass. */
@@ -48,14 +49,23 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   /** no page has come in yet */
   const empty = computed(() => pages.value.length === 0 || items.value.length === 0)
 
-  async function ask(pageNum: number, mine: number): Promise<void> {
-    let reply: PageReply<T> | undefined
+  function ask(pageNum: number, mine: number): Promise<void> {
+    let asked: ReturnType<PagedListOptions<T>['fetch']>
     try {
-      reply = await options.fetch(pageNum)
+      asked = options.fetch(pageNum)
     }
     catch {
-      reply = undefined
+      asked = undefined
     }
+    // a reply already in hand (sent ahead of the screen) is drawn in the same pass as the rest
+    if (!(asked instanceof Promise)) {
+      settle(pageNum, mine, asked)
+      return Promise.resolve()
+    }
+    return asked.catch(() => undefined).then(reply => settle(pageNum, mine, reply))
+  }
+
+  function settle(pageNum: number, mine: number, reply: PageReply<T> | undefined): void {
     if (mine !== generation) return
     const apply = () => {
       if (mine !== generation) return
@@ -103,7 +113,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     status.value = 'reloading'
     const asked: number[] = []
     for (let n = first; n <= upTo; n++) asked.push(n)
-    const replies = await Promise.all(asked.map(n => options.fetch(n).catch(() => undefined)))
+    const replies = await Promise.all(asked.map(n => Promise.resolve(options.fetch(n)).catch(() => undefined)))
     if (mine !== generation) return
     const apply = () => {
       if (mine !== generation) return

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import type { DOMWrapper } from '@vue/test-utils'
+import { mount, type DOMWrapper } from '@vue/test-utils'
 import Home from '@/pages/tabBar/home/home.vue'
+import HomeBanner from '@/components/home/HomeBanner.vue'
 import type { Banner, NavCategory, ProductCard, RecommendStore, Topic } from '@/api/types'
 import { config } from '@/config/settings'
 import { getStorage } from '@/common/storage'
@@ -216,10 +217,10 @@ describe('loading', () => {
 })
 
 describe('sections', () => {
-  it('banners: prefix-rule pictures, endless, dots, every 3000 ms', async () => {
+  it('banners: the first as a still picture with its dots, then the carousel in its place', async () => {
     const s = await openHome()
+    await vi.waitFor(() => expect(s.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
     const swipe = s.wrapper.findComponent({ name: 'van-swipe' })
-    expect(swipe.exists()).toBe(true)
     expect(swipe.props('autoplay')).toBe(3000)
     expect(swipe.props('loop')).toBe(true)
     expect(swipe.props('showIndicators')).toBe(true)
@@ -227,6 +228,17 @@ describe('sections', () => {
       `${config.apiBaseUrl}/profile/b/1.png`,
       `${config.apiBaseUrl}/profile/b/2.png`,
     ])
+  })
+
+  it('the still banner, before the carousel takes over, shows the first picture and opens it on a tap', async () => {
+    const still = mount(HomeBanner, { props: { banners: [banner('/appPathProd/7'), banner('/appPathStore/3')] } })
+    expect(still.find('.home__banner-still img').attributes('src')).toContain('/profile/')
+    expect(still.findAll('.van-swipe__indicator')).toHaveLength(2)
+    expect(still.find('.van-swipe__indicator--active').exists()).toBe(true)
+    await still.find('.home__banner-slide').trigger('click')
+    expect(still.emitted('open')?.[0]?.[0]).toMatchObject({ url: '/appPathProd/7' })
+    await vi.waitFor(() => expect(still.find('.home__banner-still').exists()).toBe(false))
+    expect(still.findAll('.van-swipe-item')).toHaveLength(2)
   })
 
   it('no banners: no carousel, the new-products line comes first', async () => {
@@ -440,7 +452,7 @@ describe('banner links', () => {
     ['/appPathTopic/3', 'pages/my/aboutUs/aboutUs', { title: '详情', path: '/topic/3.html' }],
   ])('%s opens %s', async (url, route, query) => {
     const s = await openHome({ [BANNER]: ok([banner(url)]) })
-    await s.tap('.van-swipe-item')
+    await s.tap('.home__banner-slide')
     expect(pushed()).toEqual([{ route, query }])
     if (url.includes('Topic')) expect(s.server.last(TOPIC_INFO)?.params).toEqual({ id: '3' })
   })
@@ -452,7 +464,7 @@ describe('banner links', () => {
     ['nothing', ''],
   ])('%s does nothing', async (_, url) => {
     const s = await openHome({ [BANNER]: ok([banner(url)]) })
-    await s.tap('.van-swipe-item')
+    await s.tap('.home__banner-slide')
     expect(pushed()).toEqual([])
     expect(s.server.callsTo(TOPIC_INFO)).toHaveLength(0)
   })
@@ -463,14 +475,14 @@ describe('banner links', () => {
     ['a refusal', { code: 500, msg: '专题不存在' }],
   ])('a topic banner answered with %s stays', async (_, reply) => {
     const s = await openHome({ [BANNER]: ok([banner('/appPathTopic/3')]), [TOPIC_INFO]: reply })
-    await s.tap('.van-swipe-item')
+    await s.tap('.home__banner-slide')
     expect(pushed()).toEqual([])
   })
 
   it('a double tap on a topic banner asks once', async () => {
     const s = await openHome({ [BANNER]: ok([banner('/appPathTopic/3')]) })
     const held = s.server.hold(TOPIC_INFO)
-    const slide = s.find('.van-swipe-item')
+    const slide = s.find('.home__banner-slide')
     await slide.trigger('click')
     await slide.trigger('click')
     await held.release()
@@ -482,7 +494,7 @@ describe('banner links', () => {
   it('a topic answer that comes after the shopper left opens nothing', async () => {
     const s = await openHome({ [BANNER]: ok([banner('/appPathTopic/3')]) })
     const held = s.server.hold(TOPIC_INFO)
-    await s.tap('.van-swipe-item')
+    await s.tap('.home__banner-slide')
     await s.hide()
     await held.release()
     await settle()
