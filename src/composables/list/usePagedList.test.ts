@@ -29,6 +29,18 @@ describe('the paged list', () => {
     expect(list.status.value).toBe('done')
   })
 
+  it('draws a reply already in hand within the call, and the next page asks as usual', async () => {
+    const s = server()
+    const list = usePagedList<number>({ fetch: page => (page === 1 ? { items: [1, 2], last: false } : s.fetch(page)) })
+    void list.reload()
+    expect(list.items.value).toEqual([1, 2])
+    expect(list.status.value).toBe('idle')
+    void list.loadMore()
+    s.answer(0, [3], true); await tick()
+    expect(list.items.value).toEqual([1, 2, 3])
+    expect(list.status.value).toBe('done')
+  })
+
   it('asks for nothing while a page is on its way', async () => {
     const s = server()
     const list = usePagedList({ fetch: s.fetch })
