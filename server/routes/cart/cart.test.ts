@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => mall.close())
 
 const list = async (token: string) =>
-  (await mall.json<{ list: (CartItem & { actualStocks: number })[]; total: number; pages: number }>('POST', api('/cart/getList'), {
+  (await mall.json<{ list: CartItem[]; total: number; pages: number }>('POST', api('/cart/getList'), {
     pageNum: 1,
     pageSize: 10000,
   }, token)).data!
@@ -46,7 +46,7 @@ describe('adding to the cart', () => {
     const { list: lines, total } = await list(token)
     expect(total).toBe(1)
     expect(lines[0]).toMatchObject({ skuId: skus[0].id, prodId, number: 2, skuName: captions.join(','), skuPrice: skus[0].price, price: skus[0].price, isCollect: 0 })
-    for (const f of ['id', 'prodName', 'pic', 'storeId', 'storeName', 'storeLogo', 'deliveryTemplateId', 'volume', 'weight', 'actualStocks']) {
+    for (const f of ['id', 'prodName', 'pic', 'storeId', 'storeName', 'storeLogo', 'deliveryTemplateId', 'volume', 'weight']) {
       expect(lines[0]).toHaveProperty(f)
     }
   })
@@ -90,7 +90,7 @@ describe('adding to the cart', () => {
     expect(types).toEqual({
       id: 'number', prodId: 'number', prodName: 'string', pic: 'string', skuId: 'string', skuName: 'string', skuPrice: 'number', price: 'number',
       number: 'number', storeId: 'number', storeName: 'string', storeLogo: 'string', isCollect: 'number', deliveryTemplateId: 'number',
-      volume: 'number', weight: 'number', actualStocks: 'number',
+      volume: 'number', weight: 'number',
     })
   })
 })
@@ -102,7 +102,7 @@ describe('changing a line', () => {
     await mall.form(api('/cart/add'), { skuId: s.skuId }, token)
     expect((await mall.json('POST', api('/cart/editNum'), { number: 3, skuId: s.skuId }, token)).code).toBe(200)
     expect((await list(token)).list[0].number).toBe(3)
-    const stock = (await list(token)).list[0].actualStocks
+    const stock = (mall.ctx.db.prepare('SELECT stock FROM skus WHERE id = ?').get(s.skuId) as { stock: number }).stock
     if (stock < 999) {
       expect((await mall.json('POST', api('/cart/editNum'), { number: stock + 1, skuId: s.skuId }, token)).code).toBe(400)
       expect((await list(token)).list[0].number).toBe(3)

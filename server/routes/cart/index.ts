@@ -23,9 +23,11 @@ const cart: Domain = async (app, { ctx }) => {
   const skuBody = { body: Type.Object({ skuId: text(100) }) }
 
   // The envelope around the page SQLite wrote, sent as it is.
+  const envelopeHead = Buffer.from('{"code":200,"msg":"操作成功","data":')
+  const envelopeTail = Buffer.from('}')
   app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)) } }, async (req, reply) => {
     const page = cartPageJson(ctx, shopper(req), req.body.pageSize, offsetOf(req.body))
-    return reply.type('application/json; charset=utf-8').send(`{"code":200,"msg":"操作成功","data":${page}}`)
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat([envelopeHead, page, envelopeTail]))
   })
 
   app.post('/cart/add', { schema: skuBody }, async (req) => {

@@ -1,5 +1,7 @@
 // The cart's lines as the cart screen reads them. A cart may hold ten thousand lines, so the page is
-// put together as JSON by SQLite in one prepared query: no row becomes a JavaScript object on the way.
+// put together as JSON by SQLite in one prepared query: no row becomes a JavaScript object on the way,
+// and the text comes out as UTF-8 bytes, which go on the wire as they are (a 4 MB reply is then never
+// decoded into a string and encoded back).
 import type { CartItem } from '../../../src/api/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
@@ -7,11 +9,10 @@ import { cached } from '../../db'
 export const MAX_LINE_NUMBER = 999
 export const MAX_CART_LINES = 10000
 
-/** A cart line with the SKU's stock, which the cart checks quantities against. */
+/** A cart line as sent: every field the screen reads (the stock is checked here, not on the screen). */
 export interface CartLine extends CartItem {
   id: number
   skuId: string
-  actualStocks: number
 }
 
 /** A REAL column written as JavaScript writes the number: 149, not 149.0. */
@@ -36,11 +37,10 @@ const FIELDS = {
   deliveryTemplateId: 'COALESCE(p.delivery_template_id, 0)',
   volume: num('p.volume'),
   weight: num('p.weight'),
-  actualStocks: 's.stock',
 } satisfies Record<Exclude<keyof CartLine, 'checkbox'>, string>
 
 const PAGE_JSON = `
-  SELECT json_group_array(json_object(${Object.entries(FIELDS).map(([k, col]) => `'${k}', ${col}`).join(', ')}) ORDER BY c.id DESC) AS list,
+  SELECT CAST(json_group_array(json_object(${Object.entries(FIELDS).map(([k, col]) => `'${k}', ${col}`).join(', ')}) ORDER BY c.id DESC) AS BLOB) AS list,
          (SELECT count(*) FROM cart_lines WHERE user_id = @userId) AS total
     FROM (SELECT id FROM cart_lines WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset) AS page
     JOIN cart_lines c ON c.id = page.id
@@ -48,12 +48,12 @@ const PAGE_JSON = `
     JOIN products p ON p.id = s.prod_id
     JOIN stores st ON st.id = p.store_id`
 
-/** One page of the shopper's cart, newest line first, as the JSON text of a list page. */
-export function cartPageJson(ctx: ServerContext, userId: number, pageSize: number, offset: number): string {
-  const { list, total } = cached<[{ userId: number; limit: number; offset: number }], { list: string; total: number }>(ctx.db, PAGE_JSON).get({
+/** One page of the shopper's cart, newest line first, as the UTF-8 JSON of a list page. */
+export function cartPageJson(ctx: ServerContext, userId: number, pageSize: number, offset: number): Buffer {
+  const { list, total } = cached<[{ userId: number; limit: number; offset: number }], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({
     userId,
     limit: pageSize,
     offset,
   })!
-  return `{"list":${list},"total":${total},"pages":${Math.ceil(total / pageSize)}}`
+  return Buffer.concat([Buffer.from('{"list":'), list, Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)])
 }
