@@ -58,20 +58,16 @@ export interface Tally {
 
 /** One pass over every line: the total of the ticked ones and how many are ticked. */
 export function tally(groups: readonly StoreGroup[]): Tally {
-  let ticked = 0
   let lines = 0
-  function* tickedAmounts() {
-    for (const g of groups) {
-      for (const item of g.subitems) {
-        lines++
-        if (!item.checkbox) continue
-        ticked++
-        yield amount(item.number) * amount(item.skuPrice)
-      }
+  // a plain list rather than a generator: this runs on every tick over up to 10000 lines
+  const amounts: number[] = []
+  for (const g of groups) {
+    for (const item of g.subitems) {
+      lines++
+      if (item.checkbox) amounts.push(amount(item.number) * amount(item.skuPrice))
     }
   }
-  const total = sumMoney(tickedAmounts())
-  return { total, ticked, lines }
+  return { total: sumMoney(amounts), ticked: amounts.length, lines }
 }
 
 export function setAllTicks(groups: readonly StoreGroup[], on: boolean): void {
