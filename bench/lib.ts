@@ -9,6 +9,8 @@ import type { LocalServer, PhoneOptions } from '../e2e/lib'
 export const CPU_SLOWDOWN = 4
 /** Each case runs this many times; the median is reported. */
 export const RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 5
+/** Cold starts swing most from run to run: they are run more often. */
+export const STARTUP_RUNS = Number(process.env.BENCH_RUNS) > 0 ? Number(process.env.BENCH_RUNS) : 11
 
 export interface BenchCase {
   name: string
@@ -18,12 +20,20 @@ export interface BenchCase {
   unit: string
   better?: 'lower' | 'higher'
   /**
-   * Another case measured in the same run (by name): this case's median is also divided by that
-   * one's, and fails when the ratio is above `ratioTarget`.
+   * A comparison measurement run right before each run of this case: this case's median is also
+   * divided by the median of those runs, and fails when the ratio is above `ratioTarget`.
    */
-  baseline?: string
+  baseline?: Baseline
   ratioTarget?: number
+  /** how many runs (RUNS when absent) */
+  runs?: number
   /** one measurement; pages opened through ctx are closed after each run */
+  run(ctx: BenchContext): Promise<number>
+}
+
+/** A figure measured only to compare with (the bare page), never judged on its own. */
+export interface Baseline {
+  name: string
   run(ctx: BenchContext): Promise<number>
 }
 

@@ -6,7 +6,7 @@ import { loadavg } from 'node:os'
 import SparkMD5 from 'spark-md5'
 import type { BrowserContext } from 'playwright-core'
 import { launchBrowser, newPhone, startLocalServer } from '../e2e/lib'
-import { CPU_SLOWDOWN, RUNS, median, meetsTarget, type BenchCase, type BenchContext } from './lib'
+import { CPU_SLOWDOWN, RUNS, STARTUP_RUNS, median, meetsTarget, type BenchCase, type BenchContext } from './lib'
 
 const OUT_DIR = 'bench/results'
 const CASE_TIMEOUT = 180_000
@@ -22,6 +22,9 @@ interface Row {
   max: number | null
   runs: number[]
   baseline?: string
+  /** the baseline's figures, each measured right before the run of the same index */
+  baseRuns?: number[]
+  baseMedian?: number
   ratio?: number
   ratioTarget?: number
   ok: boolean
@@ -72,9 +75,11 @@ async function main() {
   const rows: Row[] = []
   try {
     for (const { file, c } of cases) {
-      const row: Row = { file, name: c.name, unit: c.unit, target: c.target, better: c.better ?? 'lower', median: null, min: null, max: null, runs: [], ok: false, baseline: c.baseline, ratioTarget: c.ratioTarget }
+      const row: Row = { file, name: c.name, unit: c.unit, target: c.target, better: c.better ?? 'lower', median: null, min: null, max: null, runs: [], ok: false, baseline: c.baseline?.name, baseRuns: c.baseline ? [] : undefined, ratioTarget: c.ratioTarget }
       try {
-        for (let i = 0; i < RUNS; i++) {
+        const base = c.baseline
+        const runs = c.runs ?? RUNS
+        for (let i = 0; i < runs; i++) {
           const contexts: BrowserContext[] = []
           const ctx: BenchContext = {
             browser,
@@ -121,6 +126,14 @@ async function main() {
             },
           }
           try {
+            // the baseline runs right before each run of the case, so a machine that speeds up or
+            // slows down over the bench weighs on both sides of the ratio alike
+            if (base) {
+              const b = await withTimeout(base.run(ctx), CASE_TIMEOUT)
+              if (!Number.isFinite(b) || b <= 0) throw new Error(`baseline gave ${b}`)
+              row.baseRuns!.push(b)
+              for (const x of contexts.splice(0)) await x.close().catch(() => undefined)
+            }
             const figure = await withTimeout(c.run(ctx), CASE_TIMEOUT)
             if (!Number.isFinite(figure)) throw new Error(`not a number: ${figure}`)
             row.runs.push(figure)
@@ -133,10 +146,9 @@ async function main() {
         row.min = Math.min(...row.runs)
         row.max = Math.max(...row.runs)
         row.ok = meetsTarget(c, row.median)
-        if (c.baseline) {
-          const base = rows.find(r => r.name === c.baseline)
-          if (!base || base.median === null || base.median === 0) throw new Error(`baseline "${c.baseline}" was not measured before this case`)
-          row.ratio = row.median / base.median
+        if (base) {
+          row.baseMedian = median(row.baseRuns!)
+          row.ratio = row.median / row.baseMedian
           if (c.ratioTarget !== undefined && row.ratio > c.ratioTarget) row.ok = false
         }
       }
@@ -145,7 +157,7 @@ async function main() {
       }
       rows.push(row)
       const sign = row.better === 'higher' ? '≥' : '≤'
-      const ratio = row.ratio !== undefined ? `, ${row.ratio.toFixed(2)}× the bare page (target ≤ ${row.ratioTarget ?? '—'}×)` : ''
+      const ratio = row.ratio !== undefined ? `, ${row.ratio.toFixed(2)}× the ${fmt(row.baseMedian ?? null)} ${row.unit} of "${row.baseline}" measured alongside (target ≤ ${row.ratioTarget ?? '—'}×)` : ''
       console.log(`  ${row.ok ? '✓' : '✗'} ${row.name}: ${fmt(row.median)} ${row.unit} (target ${sign} ${row.target} ${row.unit}${ratio})${row.error ? ` — ${row.error}` : ''}`)
     }
   }
@@ -154,19 +166,21 @@ async function main() {
     await server.close()
   }
 
-  console.log(`\nmedians of ${RUNS} runs, CPU slowed ${CPU_SLOWDOWN}×, 375x812, load average at start ${load}\n`)
+  const loadEnd = loadavg().map(n => n.toFixed(2)).join(' ')
+  console.log(`\nmedians of ${RUNS} runs (start-up cases ${STARTUP_RUNS}), CPU slowed ${CPU_SLOWDOWN}×, 375x812, load average at start ${load}, at end ${loadEnd}\n`)
   const table = rows.map(r => ({
     case: r.name,
     median: `${fmt(r.median)} ${r.unit}`,
     min: fmt(r.min),
     max: fmt(r.max),
     target: `${r.better === 'higher' ? '≥' : '≤'} ${r.target} ${r.unit}`,
-    'vs bare': r.ratio !== undefined ? `${r.ratio.toFixed(2)}× (≤ ${r.ratioTarget ?? '—'}×)` : '',
+    runs: r.runs.length,
+    'vs bare': r.ratio !== undefined ? `${r.ratio.toFixed(2)}× of ${fmt(r.baseMedian ?? null)} (≤ ${r.ratioTarget ?? '—'}×)` : '',
     result: r.error ? 'error' : r.ok ? 'ok' : 'over',
   }))
   console.table(table)
   mkdirSync(OUT_DIR, { recursive: true })
-  const results = { at: new Date().toISOString(), loadAverage: load, runs: RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
+  const results = { at: new Date().toISOString(), loadAverage: load, loadAverageAtEnd: loadEnd, runs: RUNS, startupRuns: STARTUP_RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
   writeFileSync(`${OUT_DIR}/results.json`, `${JSON.stringify(results, null, 2)}\n`)
   console.log(`saved ${OUT_DIR}/results.json`)
   const failed = rows.filter(r => !r.ok).length

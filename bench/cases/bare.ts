@@ -1,10 +1,7 @@
-// The bare Vue + Vant page (a tab bar, a carousel and 20 cards), measured in the same run as the app,
-// so start-up figures are compared with it rather than with a number from another day.
-import { markTime, watchFirstMatch, type BenchCase, type BenchContext } from '../lib'
+// The bare Vue + Vant page (a tab bar, a carousel and 20 cards), run alongside each start-up
+// measurement, so start-up figures are compared with it rather than with a number from another day.
+import { markTime, watchFirstMatch, type Baseline, type BenchContext } from '../lib'
 import { BARE_ORIGIN, serveBare } from '../bare/build'
-
-export const BARE_FIRST_PAINT = 'bare page: first paint'
-export const BARE_FIRST_CARDS = 'bare page: first cards visible'
 
 /** time of the first contentful paint, read from the page's own timeline */
 export async function firstPaint(page: import('playwright-core').Page): Promise<number> {
@@ -24,23 +21,20 @@ async function openBare(ctx: BenchContext, mark?: string) {
   return p
 }
 
-export const cases: BenchCase[] = [
-  {
-    name: BARE_FIRST_PAINT,
-    target: 1000,
-    unit: 'ms',
-    async run(ctx) {
-      const { page } = await openBare(ctx)
-      return await firstPaint(page)
-    },
+/** the bare page's first paint */
+export const bareFirstPaint: Baseline = {
+  name: 'bare page: first paint',
+  async run(ctx) {
+    const { page } = await openBare(ctx)
+    return await firstPaint(page)
   },
-  {
-    name: BARE_FIRST_CARDS,
-    target: 1000,
-    unit: 'ms',
-    async run(ctx) {
-      const { page } = await openBare(ctx, 'cards')
-      return await markTime(page, 'cards')
-    },
+}
+
+/** the bare page's first cards on screen */
+export const bareFirstCards: Baseline = {
+  name: 'bare page: first cards visible',
+  async run(ctx) {
+    const { page } = await openBare(ctx, 'cards')
+    return await markTime(page, 'cards')
   },
-]
+}

@@ -1,8 +1,8 @@
-// The home tab, the entry screen: what it loads before it shows, how soon products appear, and the
-// memory it holds after a long scroll, against a bare Vue + Vant page.
+// The home tab, the entry screen: what it loads before it shows and how it comes over the wire, and the
+// memory it holds after a long scroll, against a bare Vue + Vant page (how soon it shows: startup.ts).
 import { gzipSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
-import { heapUsed, KiB, markTime, openWatching, watchFirstMatch, type BenchCase, type BenchContext } from '../lib'
+import type { CDPSession } from 'playwright-core'
+import { evalInPage, heapUsed, KiB, markTime, openWatching, waitInPage, type BenchCase, type BenchContext } from '../lib'
 import { BARE_ORIGIN, serveBare } from '../bare/build'
 
 const CARD = '.goods-card'
@@ -31,33 +31,29 @@ async function homeHeap(ctx: BenchContext): Promise<number> {
     form.set('categoryId', '0')
     await route.continue({ postData: form.toString() })
   })
-  await watchFirstMatch(context, 'cards', CARD)
   await page.goto(ctx.url())
-  await markTime(page, 'cards')
+  await waitInPage(cdp, `!!document.querySelector(${JSON.stringify(CARD)})`)
   let shown = 0
   for (let guard = 0; shown < PAGED_PRODUCTS && guard < 2 * PAGED_PRODUCTS; guard++) {
-    shown = await scrollHomeToEnd(page, shown)
+    shown = await scrollHomeToEnd(cdp, shown)
   }
   if (shown < PAGED_PRODUCTS) throw new Error(`the home feed stopped at ${shown} products`)
   return await heapUsed(cdp)
 }
 
 /** Scrolls the home list to its end and waits for more cards or the footer; returns the card count. */
-async function scrollHomeToEnd(page: Page, before: number): Promise<number> {
-  await page.evaluate(() => {
+async function scrollHomeToEnd(cdp: CDPSession, before: number): Promise<number> {
+  // over the DevTools protocol: nothing of the driver stays in the page to be counted in its heap
+  await evalInPage(cdp, `(() => {
     const el = document.querySelector('[data-route="pages/tabBar/home/home"] .screen__scroll')
     if (el) el.scrollTop = el.scrollHeight
-  })
-  const handle = await page.waitForFunction(
-    ([sel, n]) => {
-      const count = document.querySelectorAll(sel as string).length
-      if (count > (n as number)) return count
-      return document.querySelector('.home__footer') ? -count : 0
-    },
-    [CARD, before] as const,
-    { polling: 50, timeout: 15_000 },
-  )
-  const v = Number(await handle.jsonValue())
+    return true
+  })()`)
+  const v = await waitInPage<number>(cdp, `(() => {
+    const count = document.querySelectorAll(${JSON.stringify(CARD)}).length
+    if (count > ${before}) return count
+    return document.querySelector('.home__footer') ? -count : 0
+  })()`)
   if (v < 0) throw new Error(`the home feed ended after ${-v} products`)
   return v
 }
@@ -66,7 +62,7 @@ async function bareHeap(ctx: BenchContext): Promise<number> {
   const { page, cdp, context } = await ctx.newPage()
   await serveBare(context)
   await page.goto(`${BARE_ORIGIN}/`)
-  await page.waitForFunction(() => document.querySelectorAll('.bare__card').length === 20)
+  await waitInPage(cdp, 'document.querySelectorAll(".bare__card").length === 20')
   return await heapUsed(cdp)
 }
 
@@ -87,12 +83,22 @@ export const cases: BenchCase[] = [
     },
   },
   {
-    name: 'home: time to first product cards visible',
-    target: 550,
-    unit: 'ms',
+    name: 'home: JS+CSS bytes over the wire before first paint ÷ their gzip size',
+    target: 1.05,
+    unit: '×',
     async run(ctx) {
-      const { page } = await openWatching(ctx, { cards: CARD })
-      return await markTime(page, 'cards')
+      const { page } = await openWatching(ctx, { home: HOME_DRAWN })
+      const at = await markTime(page, 'home')
+      const sent = await page.evaluate(t => performance.getEntriesByType('resource')
+        .filter(e => e.startTime <= t && /\.(js|css)(\?|$)/.test(new URL(e.name).pathname))
+        .map(e => ({ url: e.name, bytes: (e as PerformanceResourceTiming).encodedBodySize })), at)
+      let wire = 0
+      let gzip = 0
+      for (const { url, bytes } of sent) {
+        wire += bytes
+        gzip += await gzipBytes(url)
+      }
+      return wire / gzip
     },
   },
   {

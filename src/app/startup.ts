@@ -21,7 +21,8 @@ export function startUp(): void {
   installSessionExpiry()
   setPrefetcher(warmScreen)
   attachCartRedDot()
-  void fetchBasicConfigs()
+  // nothing on the first screen reads them: asked once it is drawn
+  afterFirstPaint(() => void fetchBasicConfigs())
   installAppStateEvents()
   openFromHash()
   installHistory()
