@@ -10,6 +10,8 @@ import { CPU_SLOWDOWN, RUNS, STARTUP_RUNS, median, meetsTarget, type BenchCase, 
 
 const OUT_DIR = 'bench/results'
 const CASE_TIMEOUT = 180_000
+/** the bare page's first paint where the time targets were set */
+const REFERENCE_BARE_PAINT_MS = 350
 
 interface Row {
   file: string
@@ -179,6 +181,9 @@ async function main() {
     result: r.error ? 'error' : r.ok ? 'ok' : 'over',
   }))
   console.table(table)
+  // the time targets were set where the bare page paints in about 350 ms: say how this machine compares
+  const bare = rows.find(r => r.baseline === 'bare page: first paint' && r.baseMedian)
+  if (bare?.baseMedian) console.log(`this machine: the bare page paints in ${fmt(bare.baseMedian)} ms, ${(bare.baseMedian / REFERENCE_BARE_PAINT_MS).toFixed(1)}× the ${REFERENCE_BARE_PAINT_MS} ms of the machine the time targets were set on`)
   mkdirSync(OUT_DIR, { recursive: true })
   const results = { at: new Date().toISOString(), loadAverage: load, loadAverageAtEnd: loadEnd, runs: RUNS, startupRuns: STARTUP_RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
   writeFileSync(`${OUT_DIR}/results.json`, `${JSON.stringify(results, null, 2)}\n`)

@@ -13,8 +13,10 @@ const CARD = `${SECTION} [data-test="order-card"]`
 /** the list's pages, drawn or standing in for their cards, each with its number of cards */
 const PAGE = `${SECTION} [data-cards]`
 const END = `${SECTION} [data-test="list-end"]`
-/** a quick flick, kept up: px per frame (about 7000 px a second at 60 frames) */
-const SCROLL_STEP = 120
+/** a quick flick, kept up: px per ms (7000 px a second); a slow frame moves the list further, as a finger would */
+const SCROLL_SPEED = 7
+/** the longest step of one frame, px (the list's end must still be met on the way) */
+const MAX_STEP = 600
 /** 60 frames a second */
 const FRAME_BUDGET = 1000 / 60
 
@@ -55,7 +57,7 @@ async function openList(ctx: BenchContext): Promise<BenchPage> {
   return p
 }
 
-// Sent as text (see lib.ts): scrolls the list a step every frame, as a finger would, until every order
+// Sent as text (see lib.ts): scrolls the list on every frame at a finger's speed until every order
 // is in and the closing text says so; counts the frames and notes each frame's interval.
 const SCROLL_THROUGH = `(() => {
   const el = document.querySelector(${JSON.stringify(`${SECTION} .screen__scroll`)})
@@ -64,8 +66,8 @@ const SCROLL_THROUGH = `(() => {
   const step = (now) => {
     st.frames++
     st.gaps.push(now - last)
+    el.scrollTop += Math.min(${MAX_STEP}, ${SCROLL_SPEED} * (now - last))
     last = now
-    el.scrollTop += ${SCROLL_STEP}
     let cards = 0
     for (const p of document.querySelectorAll(${JSON.stringify(PAGE)})) cards += Number(p.getAttribute('data-cards'))
     const all = cards >= ${ORDERS}
