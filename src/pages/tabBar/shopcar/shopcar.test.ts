@@ -500,6 +500,8 @@ describe('loading and the red dot', () => {
   it('every show reloads the cart with ticks and the total cleared', async () => {
     const server = serve([item({ skuPrice: 10 })])
     const s = await open()
+    // opening asks once: the first show does not send a second request
+    expect(server.callsTo(LIST)).toHaveLength(1)
     await tapAll(s)
     expect(total(s)).toBe('￥10')
     await s.hide()
