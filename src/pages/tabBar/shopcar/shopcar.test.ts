@@ -86,6 +86,15 @@ describe('store groups', () => {
     expect(names(s)).toEqual(['a1', 'a2', 'b1'])
   })
 
+  it('places each row under the one before, the last line of a store leaving room for the end of its card', async () => {
+    serve([item({ storeId: 1 }), item({ storeId: 1 }), item({ storeId: 2 })])
+    const s = await open()
+    const rows = s.wrapper.findAll('.windowed__row').map(r => (r.element as HTMLElement).style)
+    const unit = (n: number) => `calc(${n} * 100vw / 750)`
+    expect(rows.map(r => r.top)).toEqual([0, 110, 330, 570, 680].map(unit))
+    expect(rows.map(r => r.height)).toEqual([110, 220, 240, 110, 240].map(unit))
+  })
+
   it('opens the store from its heading and the product from a line picture', async () => {
     serve([item({ storeId: 5, prodId: 42 })])
     const s = await open()
