@@ -9,7 +9,7 @@ import { launchBrowser, newPhone, startLocalServer } from '../e2e/lib'
 import { CPU_SLOWDOWN, RUNS, STARTUP_RUNS, median, meetsTarget, type BenchCase, type BenchContext } from './lib'
 
 const OUT_DIR = 'bench/results'
-const CASE_TIMEOUT = 180_000
+const CASE_TIMEOUT = 360_000
 /** the bare page's first paint where the time targets were set */
 const REFERENCE_BARE_PAINT_MS = 350
 

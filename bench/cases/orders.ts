@@ -17,6 +17,10 @@ const END = `${SECTION} [data-test="list-end"]`
 const SCROLL_SPEED = 7
 /** the longest step of one frame, px (the list's end must still be met on the way) */
 const MAX_STEP = 600
+/** longest a scroll through every page may take (each page comes 500 ms after the list's end) */
+const SCROLL_TIMEOUT = 300_000
+/** each run scrolls through all 500: fewer runs than the other cases */
+const ORDER_RUNS = 3
 /** 60 frames a second */
 const FRAME_BUDGET = 1000 / 60
 
@@ -88,7 +92,7 @@ async function scrollThrough(p: BenchPage): Promise<{ perFrame: number, frames: 
   await p.cdp.send('Performance.enable')
   const before = await taskSeconds(p)
   await evalInPage(p.cdp, SCROLL_THROUGH)
-  const { frames, gaps } = await waitInPage<{ frames: number, gaps: number[] }>(p.cdp, 'window.__orderScroll.done && window.__orderScroll', 150_000)
+  const { frames, gaps } = await waitInPage<{ frames: number, gaps: number[] }>(p.cdp, 'window.__orderScroll.done && window.__orderScroll', SCROLL_TIMEOUT)
     .catch(async (e: unknown) => {
       const where = await evalInPage<string>(p.cdp, `document.querySelectorAll(${JSON.stringify(PAGE)}).length + ' pages, end: ' + document.querySelector(${JSON.stringify(END)})?.textContent + ', frames ' + window.__orderScroll.frames`)
       throw new Error(`${String(e)}; ${where}`)
@@ -111,6 +115,7 @@ export const cases: BenchCase[] = [
     name: `orders: main-thread work per frame scrolling all ${ORDERS} orders of "全部订单" (budget ${FRAME_BUDGET.toFixed(1)} ms)`,
     target: Number(FRAME_BUDGET.toFixed(1)),
     unit: 'ms',
+    runs: ORDER_RUNS,
     run: ctx => inChinaTime(async () => {
       const p = await openList(ctx)
       const { perFrame, frames, p95Gap } = await scrollThrough(p)
@@ -122,6 +127,7 @@ export const cases: BenchCase[] = [
     name: `orders: JS heap after paging ${ORDERS} orders ÷ bare Vue+Vant page`,
     target: 3,
     unit: '×',
+    runs: ORDER_RUNS,
     run: ctx => inChinaTime(async () => {
       const bare = await bareHeap(ctx)
       const p = await openList(ctx)
