@@ -1,6 +1,6 @@
 // The bare Vue + Vant page (a tab bar, a carousel and 20 cards), run alongside each start-up
 // measurement, so start-up figures are compared with it rather than with a number from another day.
-import { markTime, watchFirstMatch, type Baseline, type BenchContext } from '../lib'
+import { heapUsed, markTime, waitInPage, watchFirstMatch, type Baseline, type BenchContext } from '../lib'
 import { BARE_ORIGIN, serveBare } from '../bare/build'
 
 /** time of the first contentful paint, read from the page's own timeline */
@@ -37,4 +37,11 @@ export const bareFirstCards: Baseline = {
     const { page } = await openBare(ctx, 'cards')
     return await markTime(page, 'cards')
   },
+}
+
+/** The bare page's JS heap once its cards are in, read after a full collection. */
+export async function bareHeap(ctx: BenchContext): Promise<number> {
+  const { cdp } = await openBare(ctx)
+  await waitInPage(cdp, 'document.querySelectorAll(".bare__card").length === 20')
+  return await heapUsed(cdp)
 }

@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import type { CDPSession } from 'playwright-core'
 import { evalInPage, heapUsed, KiB, markTime, openWatching, waitInPage, type BenchCase, type BenchContext } from '../lib'
-import { BARE_ORIGIN, serveBare } from '../bare/build'
+import { bareHeap } from './bare'
 
 const CARD = '.goods-card'
 /** a text the home tab always draws, present from its first render */
@@ -56,14 +56,6 @@ async function scrollHomeToEnd(cdp: CDPSession, before: number): Promise<number>
   })()`)
   if (v < 0) throw new Error(`the home feed ended after ${-v} products`)
   return v
-}
-
-async function bareHeap(ctx: BenchContext): Promise<number> {
-  const { page, cdp, context } = await ctx.newPage()
-  await serveBare(context)
-  await page.goto(`${BARE_ORIGIN}/`)
-  await waitInPage(cdp, 'document.querySelectorAll(".bare__card").length === 20')
-  return await heapUsed(cdp)
 }
 
 export const cases: BenchCase[] = [

@@ -1,7 +1,7 @@
 // The product listing as a shopper pages it: how soon the next page's cards are drawn once its reply is
 // in, and the memory the listing holds after 300 products, against the bare Vue + Vant page.
 import { evalInPage, heapUsed, KiB, markTime, median, waitInPage, watchFirstMatch, type BenchCase, type BenchContext, type BenchPage } from '../lib'
-import { BARE_ORIGIN, serveBare } from '../bare/build'
+import { bareHeap } from './bare'
 
 /** every product of the catalogue: no category, no word */
 const LISTING = `pages/home/newProduct/newProduct?title=${encodeURIComponent('全部商品')}`
@@ -63,14 +63,6 @@ const LOADED = `[...document.querySelectorAll(${JSON.stringify(PAGE)})].reduce((
 async function scrollForMore(p: BenchPage, before: number): Promise<number> {
   await evalInPage(p.cdp, `(() => { const el = document.querySelector(${JSON.stringify(`${SECTION} .screen__scroll`)}); el.scrollTop = el.scrollHeight })()`)
   return await waitInPage<number>(p.cdp, `(() => { const n = ${LOADED}; return n > ${before} ? n : 0 })()`)
-}
-
-async function bareHeap(ctx: BenchContext): Promise<number> {
-  const { page, cdp, context } = await ctx.newPage()
-  await serveBare(context)
-  await page.goto(`${BARE_ORIGIN}/`)
-  await waitInPage(cdp, 'document.querySelectorAll(".bare__card").length === 20')
-  return await heapUsed(cdp)
 }
 
 export const cases: BenchCase[] = [

@@ -3,7 +3,7 @@
 // Figures: the main thread's work per frame (DevTools' task time over the frames drawn) while scrolling
 // through every page, and the memory the list holds once all 500 are in, against the bare Vue + Vant page.
 import { evalInPage, heapUsed, KiB, waitInPage, type BenchCase, type BenchContext, type BenchPage } from '../lib'
-import { BARE_ORIGIN, serveBare } from '../bare/build'
+import { bareHeap } from './bare'
 
 const ORDERS = 500
 /** what the my tab's "全部订单" opens: the order list without a tab */
@@ -100,14 +100,6 @@ async function scrollThrough(p: BenchPage): Promise<{ perFrame: number, frames: 
   const work = (await taskSeconds(p)) - before
   const sorted = [...gaps].sort((a, b) => a - b)
   return { perFrame: (work * 1000) / frames, frames, p95Gap: sorted[Math.floor(sorted.length * 0.95)] ?? 0 }
-}
-
-async function bareHeap(ctx: BenchContext): Promise<number> {
-  const { page, cdp, context } = await ctx.newPage()
-  await serveBare(context)
-  await page.goto(`${BARE_ORIGIN}/`)
-  await waitInPage(cdp, 'document.querySelectorAll(".bare__card").length === 20')
-  return await heapUsed(cdp)
 }
 
 export const cases: BenchCase[] = [
