@@ -378,23 +378,29 @@ describe('bad input', () => {
 })
 
 describe('pictures', () => {
-  it('serves generated pictures as SVG through both image rules', async () => {
+  it('serves generated product pictures as PNG through both image rules', async () => {
     const pic = (db().prepare('SELECT pic FROM products WHERE id = 1').get() as { pic: string }).pic
     expect(pic.startsWith('/profile/')).toBe(true)
     // prefix rule: API base + path; path filter: "/profile" replaced by "/prod-api/profile" — the same address here
     const prefix = await mall.app.inject({ method: 'GET', url: `/prod-api${pic}` })
     const filtered = await mall.app.inject({ method: 'GET', url: pic.replace('/profile', '/prod-api/profile') })
     for (const res of [prefix, filtered]) {
-      expect(res.headers['content-type']).toContain('image/svg+xml')
-      expect(res.body).toContain('<svg')
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.subarray(1, 4).toString('latin1')).toBe('PNG')
     }
+    expect(prefix.rawPayload.equals(filtered.rawPayload)).toBe(true)
   })
 
-  it('draws the same picture for the same path', async () => {
-    const url = '/prod-api/profile/gen/logo/3/%E6%B5%8B.svg'
+  it.each([
+    ['a PNG', '/prod-api/profile/gen/logo/3/%E6%B5%8B.png', 'image/png'],
+    // the address generated pictures had before; older data still holds it
+    ['an SVG', '/prod-api/profile/gen/logo/3/%E6%B5%8B.svg', 'image/svg+xml; charset=utf-8'],
+  ])('draws the same picture for the same path, as %s', async (_, url, type) => {
     const a = await mall.app.inject({ method: 'GET', url })
     const b = await mall.app.inject({ method: 'GET', url })
-    expect(a.body).toBe(b.body)
+    expect(a.headers['content-type']).toBe(type)
+    expect(a.rawPayload.length).toBeGreaterThan(0)
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
   })
 
   it.each([
@@ -413,11 +419,8 @@ describe('pictures', () => {
     const nav = (await mall.json<{ naviId: number }[]>('POST', api('/index/navCatagory'))).data!
     const tiles = (await mall.form<{ imgPath: string }[]>(api('/index/nav'), { naviId: nav[0].naviId })).data!
     const bodies = await Promise.all(tiles.map((t) => mall.app.inject({ method: 'GET', url: `/prod-api${t.imgPath}` })))
-    for (const res of bodies) {
-      expect(res.headers['content-type']).toContain('image/svg+xml')
-      expect(res.body).not.toContain('<text')
-    }
-    expect(new Set(bodies.map((b) => b.body)).size).toBe(tiles.length)
+    for (const res of bodies) expect(res.headers['content-type']).toBe('image/png')
+    expect(new Set(bodies.map((b) => b.rawPayload.toString('base64'))).size).toBe(tiles.length)
   })
 
   it('keeps the caption drawn in banners, which the app shows bare', async () => {

@@ -5,9 +5,9 @@ import path from 'node:path'
 import { shopper, type Domain } from '../../http/api'
 import { fail } from '../../http/envelope'
 import { Type, text } from '../../http/schema'
-import { MIME_BY_EXT, SIZES, privateDir, renderSvg, uploadDir } from '../../images'
+import { MIME_BY_EXT, SIZES, generatedPng, privateDir, renderSvg, uploadDir } from '../../images'
 
-const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.svg$/
+const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.(png|svg)$/
 const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/
 const PRIVATE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 const NOT_FOUND = fail(404, '访问资源不存在')
@@ -25,8 +25,12 @@ const pictures: Domain = async (app, { ctx }) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     const gen = GEN_RE.exec(rel)
     if (gen && SIZES[gen[1]] && gen[3].length <= 16) {
-      reply.header('Content-Type', 'image/svg+xml; charset=utf-8')
       reply.header('Cache-Control', 'public, max-age=86400')
+      if (gen[4] === 'png') {
+        reply.header('Content-Type', 'image/png')
+        return reply.send(await generatedPng(gen[1], Number(gen[2]), gen[3]))
+      }
+      reply.header('Content-Type', 'image/svg+xml; charset=utf-8')
       reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
       return reply.send(renderSvg(gen[1], Number(gen[2]), gen[3]))
     }
