@@ -1,13 +1,30 @@
 // The shopping cart. The app's red dot reads the cart at every start, so this module ships in the entry.
 import type { Outcome } from '@/common/request'
 import { postForm, postJson } from '@/api/describe'
-import { checked, listPageOf } from '@/api/schema'
+import { checked, count, laterList, listPageOf, orEmpty, record, type LaterList } from '@/api/schema'
 import { CartItemSchema } from '@/api/records/cart'
 import type { CartItem, Id, ListPage, PageQuery } from '@/api/types'
 
-/** The cart asks for 1 and 10000, the red-dot check for 1 and 1. */
-export function carGetList(params: PageQuery): Promise<Outcome<ListPage<CartItem>>> {
-  return checked(listPageOf(CartItemSchema), postJson('/shop/api/cart/getList', params))
+/** The whole cart as its screen reads it: the page checked at once, its lines as the screen uses them. */
+export interface CartPageLater {
+  list: LaterList<CartItem>
+  total: number
+  pages: number
+}
+
+const cartPage = listPageOf(CartItemSchema)
+const cartPageLater = orEmpty(record({ list: laterList(CartItemSchema), total: count(), pages: count() }))
+
+/**
+ * The cart asks for 1 and 10000, the red-dot check for 1 and 1. With `'later'` the lines come
+ * unchecked, each to be checked with `list.check` before it is used: the cart screen draws its first
+ * lines before it has read all ten thousand.
+ */
+export function carGetList(params: PageQuery): Promise<Outcome<ListPage<CartItem>>>
+export function carGetList(params: PageQuery, lines: 'later'): Promise<Outcome<CartPageLater>>
+export function carGetList(params: PageQuery, lines?: 'later'): Promise<Outcome<ListPage<CartItem> | CartPageLater>> {
+  const pending = postJson('/shop/api/cart/getList', params)
+  return lines === 'later' ? checked(cartPageLater, pending) : checked(cartPage, pending)
 }
 
 /** `skuId` is the SKU key. */

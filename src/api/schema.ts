@@ -106,6 +106,45 @@ export function list<T>(item: Schema<T>): Schema<T[]> {
   }
 }
 
+/**
+ * A long list whose entries are checked by its reader, one by one as they are used: the cart's ten
+ * thousand lines need not all be read before its first screen of them is drawn. `entries` are the
+ * records as they came (entries that are no record are left out, as `list` does); `check` reads one
+ * in place and says whether it fits. A reader that finds one unfit answers as `checked` does, with
+ * `unfitLater`.
+ */
+export interface LaterList<T> {
+  entries: object[]
+  check(entry: object): entry is T & object
+}
+
+/* @__NO_SIDE_EFFECTS__ */
+export function laterList<T>(item: Schema<T>): Schema<LaterList<T>> {
+  const check = (entry: object): entry is T & object => {
+    try {
+      item(entry)
+      return true
+    }
+    catch (e) {
+      if (e !== unfitReply) throw e
+      return false
+    }
+  }
+  return (x) => {
+    if (x == null) return { entries: [], check }
+    if (!Array.isArray(x)) return unfit()
+    const entries: object[] = []
+    for (const entry of x) if (isObject(entry)) entries.push(entry)
+    return { entries, check }
+  }
+}
+
+/** What a reply found unfit after it was handed over gives: the message and the failure of `checked`. */
+export function unfitLater(): Outcome<never> {
+  toast(UNFIT_REPLY, { duration: 5000 })
+  return { ok: false, kind: 'failure', message: UNFIT_REPLY }
+}
+
 /** A list only some replies carry: missing stays missing, otherwise as `list`. */
 /* @__NO_SIDE_EFFECTS__ */
 export function optionalList<T>(item: Schema<T>): Schema<T[] | undefined> {
@@ -193,8 +232,7 @@ export async function checked<T>(schema: Schema<T>, pending: Promise<Outcome<unk
   }
   catch (e) {
     if (e !== unfitReply) throw e
-    toast(UNFIT_REPLY, { duration: 5000 })
-    return { ok: false, kind: 'failure', message: UNFIT_REPLY }
+    return unfitLater()
   }
   return { ok: true, body: { ...r.body, data } }
 }

@@ -18,18 +18,10 @@ export function lineNumber(v: unknown): number {
   return n >= 1 ? n : 1
 }
 
-/** The reply's entries as cart lines, each unticked; anything that is not a record is dropped. */
-export function cartLines(list: unknown): CartItem[] {
-  if (!Array.isArray(list)) return []
-  const out: CartItem[] = []
-  for (const x of list) {
-    if (!x || typeof x !== 'object' || Array.isArray(x)) continue
-    const item = x as CartItem
-    item.checkbox = false
-    item.number = lineNumber(item.number)
-    out.push(item)
-  }
-  return out
+/** A checked line as the screen keeps it: unticked, its quantity a whole number from 1 up. */
+export function prepareLine(item: CartItem): void {
+  item.checkbox = false
+  item.number = lineNumber(item.number)
 }
 
 /** Groups in the order their store first occurs; within a group the server's order. */

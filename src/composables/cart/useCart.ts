@@ -3,14 +3,17 @@
 // whenever one changes in place, so only the rows on screen draw again.
 import { computed, ref, shallowRef } from 'vue'
 import { carDel, carGetList, collectProd, editNum, editSku, prodProps } from '@/api'
+import { unfitLater } from '@/api/schema'
 import type { CartItem, StoreGroup } from '@/api/types'
 import type { Outcome } from '@/common/request'
 import { confirm, hideLoading, loading, toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectByCaptions } from '@/composables/sku/skuSelection'
-import { cartLines, cartRows, groupByStore, setAllTicks, skuCaptions, tally } from '@/composables/cart/cart'
-import { markCartDot } from '@/composables/cart/redDot'
+import { cartRows, groupByStore, prepareLine, setAllTicks, skuCaptions, tally, tickedOrderLines } from '@/composables/cart/cart'
+import { lineChecks, type LineChecks } from '@/composables/cart/lineChecks'
+import { CART_TAB, markCartDot } from '@/composables/cart/redDot'
+import { tabBarState } from '@/platform/tabBar'
 
 /** The request layer shows a message for every failure except the expired-session dialog. */
 function messageShown(r: Outcome<unknown>): boolean {
@@ -56,12 +59,46 @@ export function useCart() {
     changed()
   }
 
+  // The lines of the latest reply are checked as they are used (see lineChecks): the ones on screen
+  // before their rows are drawn, the rest in slices after the first frame, all of them before a total.
+  let checks: LineChecks<CartItem> | undefined
+  /** what showed before the latest reply, shown again if one of its lines turns out unfit */
+  let before: { groups: StoreGroup[], answered: boolean, dot: boolean, checks: LineChecks<CartItem> | undefined } | undefined
+  const SLICE = 500
+
+  function checkInSlices(mine: LineChecks<CartItem>) {
+    void mine.inSlices(SLICE)
+  }
+
+  function unfitReply() {
+    unfitLater()
+    checks?.stop()
+    // as a reply found unfit at once: the failure shows and what was shown before stays
+    const was = before
+    before = undefined
+    checks = was?.checks
+    if (was) {
+      swipeList.value = was.groups
+      answered.value = was.answered
+      markCartDot(was.dot)
+    }
+    failed.value = 'offline'
+    openLine.value = null
+    clearTicks()
+    if (checks) checkInSlices(checks)
+  }
+
+  /** Every line of the cart checked (at once, for those left); false when the reply proved unfit. */
+  function whole(): boolean {
+    return !checks || checks.all()
+  }
+
   // A later load wins: replies to an earlier one are dropped.
   const loads = latest()
   async function load() {
     clearTicks()
     waiting.value = true
-    const r = await loads.take(carGetList({ pageNum: 1, pageSize: 10000 }))
+    const r = await loads.take(carGetList({ pageNum: 1, pageSize: 10000 }, 'later'))
     if (r === STALE) return
     waiting.value = false
     // a failure is not an empty cart: the lines shown stay, and with none the failure is shown
@@ -69,21 +106,42 @@ export function useCart() {
       failed.value = r.kind === 'failure' ? 'offline' : 'refused'
       return
     }
+    const { entries, check } = r.body.data.list
+    // grouping reads only the store fields, which read the same before and after the check
+    const groups = groupByStore(entries as CartItem[])
+    const shown: CartItem[] = []
+    for (const g of groups) for (const item of g.subitems) shown.push(item)
+    checks?.stop()
+    before = { groups: swipeList.value, answered: answered.value, dot: tabBarState.dots[CART_TAB], checks }
+    const mine = lineChecks(shown, check, prepareLine, () => queueMicrotask(() => {
+      if (checks === mine) unfitReply()
+    }))
+    checks = mine
+    // a store's heading is drawn from its first line
+    for (const g of groups) {
+      const first = g.subitems[0]
+      if (!mine.fits(first)) return
+      g.storeId = first.storeId
+      g.storeLogo = first.storeLogo
+      g.storeName = first.storeName
+    }
     failed.value = null
     answered.value = true
-    const data = r.body.data
-    const groups = groupByStore(cartLines(data && typeof data === 'object' ? data.list : undefined))
     swipeList.value = groups
     openLine.value = null
     settlement.value = false
     totalPrice.value = 0
     changed()
     markCartDot(groups.length > 0)
+    if (!groups.length) return
+    // the lines off screen after the first frame of rows
+    requestAnimationFrame(() => setTimeout(() => checkInSlices(mine), 0))
   }
 
   function lineView(item: CartItem) {
     // read so that a change in place draws the row again
     void version.value
+    checks?.fits(item)
     return {
       checked: !!item.checkbox,
       number: Number(item.number) || 1,
@@ -92,12 +150,19 @@ export function useCart() {
     }
   }
 
+  /** The ticked lines as order lines, once every line is known to fit. */
+  function orderLines() {
+    return whole() ? tickedOrderLines(swipeList.value) : undefined
+  }
+
   function tick(item: CartItem) {
+    if (!whole()) return
     item.checkbox = !item.checkbox
     recount()
   }
 
   function tickAll() {
+    if (!whole()) return
     settlement.value = !settlement.value
     setAllTicks(swipeList.value, settlement.value)
     totalPrice.value = tally(swipeList.value).total
@@ -110,7 +175,7 @@ export function useCart() {
     item.number = value
     changed()
     await editNum({ number: value, skuId: item.skuId ?? '' })
-    recount()
+    if (whole()) recount()
   }
 
   function stepperChange(_value: number, item: CartItem) {
@@ -185,6 +250,6 @@ export function useCart() {
 
   return {
     swipeList, settlement, totalPrice, choice, sheetShow, answered, failed, waiting, rows, hasLines,
-    load, lineView, tick, tickAll, step, stepperChange, openSku, confirmSku, collect, remove, rowOpened, rowClosed,
+    load, lineView, orderLines, tick, tickAll, step, stepperChange, openSku, confirmSku, collect, remove, rowOpened, rowClosed,
   }
 }
