@@ -1,15 +1,17 @@
+// first: its requests leave before the modules below are evaluated
+import { firstRequests } from '@/app/firstSend'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import AppShell from '@/app/shell/AppShell.vue'
 import { startUp } from '@/app/startup'
 import { installTouchEmulator } from '@/platform/touch'
 import '@/app/global.css'
-import { onFirstDrawn, startHomeRequests } from '@/composables/home/firstRequests'
+import { onFirstDrawn } from '@/composables/home/firstRequests'
 import { isNativeBuild } from '@/config/settings'
 
 function boot() {
-  // sent before the app is built: the reply comes while the script is still running
-  const early = startHomeRequests(location.hash)
+  // sent before the app is built: the replies come while the script is still running
+  const early = firstRequests()
 
   installTouchEmulator()
   const app = createApp(AppShell)
