@@ -153,6 +153,47 @@ describe('judging replies', () => {
   })
 })
 
+describe('the browser\'s reply read as text', () => {
+  const utf8 = (t: string): Uint8Array<ArrayBuffer> => new TextEncoder().encode(t)
+  const join = (...parts: Uint8Array[]): Uint8Array<ArrayBuffer> => Uint8Array.from(parts.flatMap(p => [...p]))
+
+  async function throughFetch(bytes: Uint8Array<ArrayBuffer>) {
+    const realFetch = globalThis.fetch
+    globalThis.fetch = (() => Promise.resolve(new Response(bytes, { status: 200 }))) as typeof fetch
+    const { setTransport, fetchTransport } = await import('@/common/request')
+    setTransport(fetchTransport)
+    try {
+      return await request(op())
+    }
+    finally {
+      globalThis.fetch = realFetch
+      setTransport(null)
+    }
+  }
+
+  it.each([
+    ['Chinese texts', utf8('{"code":200,"data":{"name":"岚舟商城","msg":"操作成功"}}')],
+    ['a byte-order mark before the body', join(Uint8Array.of(0xEF, 0xBB, 0xBF), utf8('{"code":200,"data":{"name":"岚舟"}}'))],
+    ['a broken byte sequence inside a text', join(utf8('{"code":200,"data":{"name":"岚'), Uint8Array.of(0xE5, 0xB2), utf8('"}}'))],
+  ])('reads %s as the browser\'s own text() does', async (_label, bytes) => {
+    const expected = JSON.parse(await new Response(bytes).text()) as unknown
+    expect(await throughFetch(bytes)).toEqual({ ok: true, body: expected })
+  })
+
+  it('still judges the body read that way: a 401 asks to sign in again, with no other message', async () => {
+    navigator.open('pages/my/info/info')
+    const r = await throughFetch(utf8('{"code":401,"msg":"未登录"}'))
+    await settle()
+    expect(r).toMatchObject({ ok: false, kind: 'completion' })
+    expect(document.body.textContent).toContain('登录状态已过期，请重新登录')
+    expect(toastLog).toHaveLength(0)
+  })
+
+  it('takes a body that is not JSON as a failure', async () => {
+    expect(await throughFetch(utf8('<html>岚舟</html>'))).toMatchObject({ ok: false, kind: 'failure', message: '服务器返回的数据无法识别' })
+  })
+})
+
 describe('an expired session', () => {
   async function expire() {
     fakeServer({ '/shop/api/x': { code: 401, msg: 'expired' } })

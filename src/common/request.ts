@@ -2,7 +2,7 @@
 // before the caller sees it. No retry, no queue, no loading indicator.
 import { config } from '@/config/settings'
 import { getToken } from '@/common/storage'
-import { toast } from '@/platform/ui'
+import { toast } from '@/platform/toast'
 import { errorCode } from '@/common/errorCode'
 
 export type ContentType = 'json' | 'form' | 'multipart'
@@ -61,6 +61,8 @@ export type Transport = (req: WireRequest) => Promise<WireResponse>
 
 export class TransportError extends Error {}
 
+const utf8 = new TextDecoder()
+
 export const fetchTransport: Transport = async (req) => {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
@@ -68,7 +70,9 @@ export const fetchTransport: Transport = async (req) => {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
     const headers: Record<string, string> = {}
     res.headers.forEach((v, k) => { headers[k] = v })
-    return { status: res.status, headers, text: await res.text() }
+    // the same UTF-8 reading as text(), but the bytes come in whole and are decoded once: for the
+    // cart's 4 MB reply the browser's piecewise decoding of text() costs noticeably more
+    return { status: res.status, headers, text: utf8.decode(await res.arrayBuffer()) }
   }
   catch {
     if (ctrl.signal.aborted) throw new TransportError('请求超时，请稍后重试')

@@ -610,6 +610,66 @@ describe('a long cart', () => {
     expect(lines(s).length).toBeLessThan(40)
     await tapAll(s)
     expect(total(s)).toBe('￥10000')
+    expect(allBox(s)).toBe('true')
+    await tapAll(s)
+    expect(total(s)).toBe('￥0')
+    expect(allBox(s)).toBe('false')
+  })
+
+  // the lines off screen are checked after the first frame: one unfit line still makes the whole reply unfit
+  const UNFIT = '服务器返回的数据无法识别'
+  const withBadLast = (n: number) => [
+    ...Array.from({ length: n - 1 }, () => item({ skuPrice: 1 })),
+    { ...item(), skuPrice: { yuan: 1 } } as unknown as CartItem,
+  ]
+
+  it('a bad line far off screen, found after the first lines show, fails the first load as a bad reply would', async () => {
+    serve(withBadLast(10000))
+    const s = await open()
+    await vi.waitFor(() => expect(toastLog.map(t => t.message)).toContain(UNFIT), { timeout: 5000 })
+    await s.settle()
+    expect(toastLog.filter(t => t.message === UNFIT)).toHaveLength(1)
+    expect(lines(s)).toHaveLength(0)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
+    expect(tabBarState.dots[2]).toBe(false)
+  })
+
+  it('"全选" before every line was checked checks them first: a bad one gives no total and keeps the cart shown before', async () => {
+    const server = serve([item({ prodName: '留着', skuPrice: 5 })])
+    const s = await open()
+    server.on(LIST, cartReply(withBadLast(3000)))
+    await s.show()
+    expect(lines(s).length).toBeGreaterThan(1)
+    await tapAll(s)
+    expect(toastLog.filter(t => t.message === UNFIT)).toHaveLength(1)
+    expect(names(s)).toEqual(['留着'])
+    expect(total(s)).toBe('￥0')
+    expect(tabBarState.dots[2]).toBe(true)
+    // the cart shown before is whole and works as before
+    await tapAll(s)
+    expect(total(s)).toBe('￥5')
+  })
+
+  it('a bad line on screen fails the load before it is drawn', async () => {
+    serve([{ ...item(), number: 'two' } as unknown as CartItem, item()])
+    const s = await open()
+    expect(toastLog.filter(t => t.message === UNFIT)).toHaveLength(1)
+    expect(lines(s)).toHaveLength(0)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+  })
+
+  it('"结算" right after a long load hands on every ticked line, each checked', async () => {
+    setStorage('userInfo', { phone: '13800138000' } as never)
+    serve(Array.from({ length: 3000 }, (_, i) => item({ skuPrice: '2.50', number: i === 2999 ? '3' as never : 1 })))
+    const s = await open()
+    await tapAll(s)
+    expect(total(s)).toBe('￥7505')
+    const push = vi.spyOn(navigator, 'push')
+    await tap(s, s.wrapper.find('[data-test="settle"]'))
+    const storeList = (push.mock.calls[0][1] as { storeList: { skuCount: unknown, price: unknown }[] }).storeList
+    expect(storeList).toHaveLength(3000)
+    expect(storeList[2999]).toMatchObject({ skuCount: 3, price: '2.50' })
   })
 
   it('draws later rows once the list is scrolled', async () => {
