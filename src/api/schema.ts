@@ -3,7 +3,7 @@
 // A schema is a plain reader function: the cart reads up to 10000 lines at once and the home tab ships
 // these pieces in the entry, so they stay a few plain loops rather than a general validator.
 import type { Outcome } from '@/common/request'
-import { toast } from '@/platform/ui'
+import { toast } from '@/platform/toast'
 
 /** Ids arrive as numbers or texts depending on the operation; the app sends them back as they came. */
 export type Id = number | string
