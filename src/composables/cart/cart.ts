@@ -48,18 +48,34 @@ export interface Tally {
   lines: number
 }
 
+/** A line's amount in whole cents, as `sumMoney` counts each amount. */
+function lineCents(item: CartItem): number {
+  return Math.round(amount(item.number) * amount(item.skuPrice) * 100)
+}
+
 /** One pass over every line: the total of the ticked ones and how many are ticked. */
 export function tally(groups: readonly StoreGroup[]): Tally {
   let lines = 0
-  // a plain list rather than a generator: this runs on every tick over up to 10000 lines
-  const amounts: number[] = []
+  let ticked = 0
+  // in cents in one plain loop, as sumMoney adds: this runs on every tick over up to 10000 lines
+  let cents = 0
   for (const g of groups) {
     for (const item of g.subitems) {
       lines++
-      if (item.checkbox) amounts.push(amount(item.number) * amount(item.skuPrice))
+      if (item.checkbox) {
+        ticked++
+        cents += lineCents(item)
+      }
     }
   }
-  return { total: sumMoney(amounts), ticked: amounts.length, lines }
+  return { total: cents / 100, ticked, lines }
+}
+
+/** The total with every line ticked. */
+export function totalOfAll(groups: readonly StoreGroup[]): number {
+  let cents = 0
+  for (const g of groups) for (const item of g.subitems) cents += lineCents(item)
+  return cents / 100
 }
 
 export function setAllTicks(groups: readonly StoreGroup[], on: boolean): void {

@@ -10,7 +10,7 @@ import { confirm, hideLoading, loading, toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectByCaptions } from '@/composables/sku/skuSelection'
-import { cartRows, groupByStore, prepareLine, setAllTicks, skuCaptions, tally, tickedOrderLines } from '@/composables/cart/cart'
+import { cartRows, groupByStore, prepareLine, setAllTicks, skuCaptions, tally, tickedOrderLines, totalOfAll } from '@/composables/cart/cart'
 import { lineChecks, type LineChecks } from '@/composables/cart/lineChecks'
 import { CART_TAB, markCartDot } from '@/composables/cart/redDot'
 import { tabBarState } from '@/platform/tabBar'
@@ -45,6 +45,13 @@ export function useCart() {
     version.value++
   }
 
+  /** the total with every line ticked, kept until a line or the list changes: "全选" then adds nothing up */
+  let allTotal: number | undefined
+  function totalWithAll(): number {
+    allTotal ??= totalOfAll(swipeList.value)
+    return allTotal
+  }
+
   function recount() {
     const t = tally(swipeList.value)
     totalPrice.value = t.total
@@ -67,7 +74,9 @@ export function useCart() {
   const SLICE = 500
 
   function checkInSlices(mine: LineChecks<CartItem>) {
-    void mine.inSlices(SLICE)
+    void mine.inSlices(SLICE).then((ok) => {
+      if (ok && checks === mine) totalWithAll()
+    })
   }
 
   function unfitReply() {
@@ -77,6 +86,7 @@ export function useCart() {
     const was = before
     before = undefined
     checks = was?.checks
+    allTotal = undefined
     if (was) {
       swipeList.value = was.groups
       answered.value = was.answered
@@ -127,6 +137,7 @@ export function useCart() {
     }
     failed.value = null
     answered.value = true
+    allTotal = undefined
     swipeList.value = groups
     openLine.value = null
     settlement.value = false
@@ -165,7 +176,7 @@ export function useCart() {
     if (!whole()) return
     settlement.value = !settlement.value
     setAllTicks(swipeList.value, settlement.value)
-    totalPrice.value = tally(swipeList.value).total
+    totalPrice.value = settlement.value ? totalWithAll() : 0
     changed()
   }
 
@@ -173,6 +184,7 @@ export function useCart() {
   async function step(value: number, item: CartItem) {
     sizeData.value = item
     item.number = value
+    allTotal = undefined
     changed()
     await editNum({ number: value, skuId: item.skuId ?? '' })
     if (whole()) recount()
