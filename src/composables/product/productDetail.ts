@@ -7,6 +7,7 @@ import { getToken } from '@/common/storage'
 import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
+import { afterNextDraw } from '@/composables/product/afterDraw'
 import { cardList, carouselPaths, productIdFrom, productRecord } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
@@ -52,14 +53,18 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     const record = productRecord(r.body.data)
     if (!record) return
     data.value = record
-    if (record.storeId !== undefined && record.storeId !== null && record.storeId !== '') {
-      void recommendProds({ storeId: record.storeId }).then((rec) => {
-        if (rec.ok) recomendList.value = cardList(rec.body.data)
-      })
-    }
     imgs.value = carouselPaths(record.imgs)
     hooks.onRecord?.(record)
-    void loadProps(record.id ?? id.value)
+    // Sending a request is work of its own: what the record asks for leaves once its price is drawn.
+    afterNextDraw(() => {
+      if (data.value !== record) return
+      if (record.storeId !== undefined && record.storeId !== null && record.storeId !== '') {
+        void recommendProds({ storeId: record.storeId }).then((rec) => {
+          if (rec.ok) recomendList.value = cardList(rec.body.data)
+        })
+      }
+      void loadProps(record.id ?? id.value)
+    })
   }
 
   function loadDescription() {
@@ -78,9 +83,10 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     const asNumber = Number(id.value)
     // The footprint and the description take the id as a number; a non-numeric id has neither.
     // A footprint belongs to an account: browsing signed out records none (and raises no sign-in).
+    // the record first: its reply is read first, and it is what the screen's first frame waits for
+    void loadProduct()
     if (Number.isFinite(asNumber) && getToken()) void footmarkAdd({ prodId: asNumber })
     loadDescription()
-    void loadProduct()
   }
 
   /** After a failed first load: the product and its description again (no second footprint). */

@@ -74,14 +74,23 @@ function server(over: Record<string, FakeHandler> = {}): FakeServer {
   })
 }
 
+/** the next frame drawn, and the task after it */
+const frameDrawn = () => new Promise<void>(r => requestAnimationFrame(() => setTimeout(r, 0)))
+
+/** The screen once the frame with its product is drawn and what follows that frame has answered. */
 async function open(url = 'pages/shop/goodsDel/goodsDel?id=7') {
-  return mountScreen(GoodsDel, url)
+  const s = await mountScreen(GoodsDel, url)
+  await frameDrawn()
+  await s.settle()
+  return s
 }
 
 const find = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"]`)
 const chips = (s: MountedScreen) => s.wrapper.findAll('[data-test="sku-chip"]')
 const selectedChips = (s: MountedScreen) => chips(s).filter(c => c.classes('is-on')).map(c => c.text())
 const toasts = () => toastLog.map(t => t.message)
+/** the carousel replaces the still first picture once the frame that showed it is drawn */
+const carouselLive = (s: MountedScreen) => vi.waitFor(() => expect(s.wrapper.findAll('[data-test="picture"]').length).toBeGreaterThan(1))
 
 async function tap(s: MountedScreen, test: string) {
   await find(s, test).trigger('click')
@@ -137,6 +146,8 @@ describe('loading', () => {
     expect(s.wrapper.find('.goods__store').text()).toBe('岚舟')
     expect(s.wrapper.find('.goods__name').text()).toBe('修身真丝家居服')
     expect(find(s, 'price').text()).toBe('￥89.90')
+    expect(s.wrapper.findAll('.goods__dot')).toHaveLength(3)
+    await carouselLive(s)
     const pics = s.wrapper.findAll('[data-test="picture"] img')
     expect(pics.map(i => i.attributes('src'))).toEqual([
       '/prod-api/profile/p/7a.jpg', '/prod-api/profile/p/7b.jpg', '/prod-api/profile/p/7c.jpg',
@@ -144,9 +155,38 @@ describe('loading', () => {
     expect(s.wrapper.findAll('.goods__dot')).toHaveLength(3)
   })
 
+  it('draws the first picture still with the price, then the carousel takes over in its place', async () => {
+    server()
+    const s = await mountScreen(GoodsDel, 'pages/shop/goodsDel/goodsDel?id=7')
+    expect(find(s, 'price').text()).toBe('￥1819')
+    expect(s.wrapper.findAll('[data-test="picture"] img').map(i => i.attributes('src'))).toEqual(['/prod-api/profile/p/7a.jpg'])
+    expect(s.wrapper.findAll('.goods__dot').map(d => d.classes('is-on'))).toEqual([true, false, false])
+    await s.wrapper.find('[data-test="picture"]').trigger('click')
+    await s.settle()
+    expect(previewImages).toHaveBeenLastCalledWith(
+      ['/prod-api/profile/p/7a.jpg', '/prod-api/profile/p/7b.jpg', '/prod-api/profile/p/7c.jpg'], 0,
+    )
+    await carouselLive(s)
+    expect(s.wrapper.findAll('.van-swipe-item')).toHaveLength(3)
+  })
+
+  it('asks for the store\'s recommendations and the groups once the frame with the price is drawn, once each', async () => {
+    const srv = server()
+    const s = await mountScreen(GoodsDel, 'pages/shop/goodsDel/goodsDel?id=7')
+    expect(find(s, 'price').text()).toBe('￥1819')
+    expect(srv.callsTo(P.recommend)).toHaveLength(0)
+    await frameDrawn()
+    await s.settle()
+    expect(srv.callsTo(P.recommend).map(c => c.params)).toEqual([{ storeId: '5' }])
+    expect(srv.callsTo(P.props).map(c => c.params)).toEqual([{ id: '7' }])
+    await tap(s, 'choose')
+    await vi.waitFor(() => expect(selectedChips(s)).toEqual(['燕麦色', 'S']))
+  })
+
   it('previews all pictures starting at the tapped one', async () => {
     server()
     const s = await open()
+    await carouselLive(s)
     await s.wrapper.findAll('[data-test="picture"]')[1].trigger('click')
     await s.settle()
     expect(previewImages).toHaveBeenLastCalledWith(
@@ -202,7 +242,7 @@ describe('loading', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     try {
       const held = srv.hold(P.info)
-      const s = await open()
+      const s = await mountScreen(GoodsDel, 'pages/shop/goodsDel/goodsDel?id=7')
       await vi.advanceTimersByTimeAsync(150)
       expect(find(s, 'product-skeleton').exists()).toBe(false)
       await vi.advanceTimersByTimeAsync(100)
