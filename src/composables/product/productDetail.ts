@@ -80,11 +80,11 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     storeList.value = from.card
     id.value = from.id
     if (!id.value) return
+    // the record first: its reply is then read first, and the price waits for it
+    void loadProduct()
     const asNumber = Number(id.value)
     // The footprint and the description take the id as a number; a non-numeric id has neither.
     // A footprint belongs to an account: browsing signed out records none (and raises no sign-in).
-    // the record first: its reply is read first, and it is what the screen's first frame waits for
-    void loadProduct()
     if (Number.isFinite(asNumber) && getToken()) void footmarkAdd({ prodId: asNumber })
     loadDescription()
   }
