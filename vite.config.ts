@@ -73,6 +73,13 @@ export default defineConfig({
       ],
     },
   },
+  // Every component here is written with setup: Vue's options API and its production devtools hooks
+  // are left out of the bundle, and no component pays for their set-up.
+  define: {
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {
     host: '127.0.0.1',
