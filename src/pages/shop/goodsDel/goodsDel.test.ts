@@ -77,6 +77,25 @@ function server(over: Record<string, FakeHandler> = {}): FakeServer {
 /** the next frame drawn, and the task after it */
 const frameDrawn = () => new Promise<void>(r => requestAnimationFrame(() => setTimeout(r, 0)))
 
+/**
+ * Frames held back until `draw()`: what waits for the next frame cannot run during a slow settle
+ * (the test's own frame clock is a timer, which a busy machine lets fire early).
+ */
+function holdFrames() {
+  const waiting: FrameRequestCallback[] = []
+  const spy = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((cb) => {
+    waiting.push(cb)
+    return waiting.length
+  })
+  return {
+    async draw() {
+      spy.mockRestore()
+      for (const cb of waiting.splice(0)) cb(performance.now())
+      await new Promise(r => setTimeout(r, 0))
+    },
+  }
+}
+
 /** The screen once the frame with its product is drawn and what follows that frame has answered. */
 async function open(url = 'pages/shop/goodsDel/goodsDel?id=7') {
   const s = await mountScreen(GoodsDel, url)
@@ -157,6 +176,7 @@ describe('loading', () => {
 
   it('draws the first picture still with the price, then the carousel takes over in its place', async () => {
     server()
+    const frames = holdFrames()
     const s = await mountScreen(GoodsDel, 'pages/shop/goodsDel/goodsDel?id=7')
     expect(find(s, 'price').text()).toBe('￥1819')
     expect(s.wrapper.findAll('[data-test="picture"] img').map(i => i.attributes('src'))).toEqual(['/prod-api/profile/p/7a.jpg'])
@@ -166,16 +186,18 @@ describe('loading', () => {
     expect(previewImages).toHaveBeenLastCalledWith(
       ['/prod-api/profile/p/7a.jpg', '/prod-api/profile/p/7b.jpg', '/prod-api/profile/p/7c.jpg'], 0,
     )
+    await frames.draw()
     await carouselLive(s)
     expect(s.wrapper.findAll('.van-swipe-item')).toHaveLength(3)
   })
 
   it('asks for the store\'s recommendations and the groups once the frame with the price is drawn, once each', async () => {
     const srv = server()
+    const frames = holdFrames()
     const s = await mountScreen(GoodsDel, 'pages/shop/goodsDel/goodsDel?id=7')
     expect(find(s, 'price').text()).toBe('￥1819')
     expect(srv.callsTo(P.recommend)).toHaveLength(0)
-    await frameDrawn()
+    await frames.draw()
     await s.settle()
     expect(srv.callsTo(P.recommend).map(c => c.params)).toEqual([{ storeId: '5' }])
     expect(srv.callsTo(P.props).map(c => c.params)).toEqual([{ id: '7' }])
