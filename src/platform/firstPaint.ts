@@ -3,13 +3,18 @@
 
 let painted = false
 
-/** Runs `fn` in a task after the next frame was drawn; in the next task once the first one was. */
-export function afterFirstPaint(fn: () => void): void {
+/** Runs `fn` in a task after the next frame was drawn (a frame callback comes before its paint). */
+export function afterNextDraw(fn: () => void): void {
   const run = () => {
     painted = true
     fn()
   }
-  // a frame callback runs before that frame's paint: the task after it comes once it is drawn
-  if (!painted && typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
   else setTimeout(run, 0)
+}
+
+/** Runs `fn` in a task after the next frame was drawn; in the next task once the first one was. */
+export function afterFirstPaint(fn: () => void): void {
+  if (painted) setTimeout(fn, 0)
+  else afterNextDraw(fn)
 }

@@ -7,6 +7,7 @@ import { unfitLater } from '@/api/schema'
 import type { CartItem, StoreGroup } from '@/api/types'
 import type { Outcome } from '@/common/request'
 import { confirm, hideLoading, loading, toast } from '@/platform/ui'
+import { afterNextDraw } from '@/platform/firstPaint'
 import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectByCaptions } from '@/composables/sku/skuSelection'
@@ -146,7 +147,7 @@ export function useCart() {
     markCartDot(groups.length > 0)
     if (!groups.length) return
     // the lines off screen after the first frame of rows
-    requestAnimationFrame(() => setTimeout(() => checkInSlices(mine), 0))
+    afterNextDraw(() => checkInSlices(mine))
   }
 
   function lineView(item: CartItem) {

@@ -7,7 +7,7 @@ import { getToken } from '@/common/storage'
 import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
-import { afterNextDraw } from '@/composables/product/afterDraw'
+import { afterNextDraw } from '@/platform/firstPaint'
 import { cardList, carouselPaths, productIdFrom, productRecord } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
