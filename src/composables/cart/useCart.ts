@@ -1,6 +1,7 @@
 // The cart tab's state and actions: loading the whole cart, ticks and the total, quantities, a line's
 // SKU change, favourites and deletes. Lines are plain objects (thousands of them); `version` moves
-// whenever one changes in place, so only the rows on screen draw again.
+// whenever one changes in place, so only the rows on screen draw again, and `ticks` whenever a tick
+// does, so only the ticks on screen do.
 import { computed, ref, shallowRef } from 'vue'
 import { carDel, carGetList, collectProd, editNum, editSku, prodProps } from '@/api'
 import { unfitLater } from '@/api/schema'
@@ -31,6 +32,7 @@ export function useCart() {
   const choice = useSkuChoice('cart')
   const sheetShow = ref(false)
   const version = ref(0)
+  const ticks = ref(0)
   /** the cart has been read once: an empty one then shows as empty */
   const answered = ref(false)
   /** the latest load failed while no line is shown; what was shown before stays */
@@ -46,6 +48,16 @@ export function useCart() {
     version.value++
   }
 
+  function ticksChanged() {
+    ticks.value++
+  }
+
+  /** whether a line is ticked; read while a tick draws, so that it draws again when ticks change */
+  function ticked(item: CartItem): boolean {
+    void ticks.value
+    return !!item.checkbox
+  }
+
   /** the total with every line ticked, kept until a line or the list changes: "全选" then adds nothing up */
   let allTotal: number | undefined
   function totalWithAll(): number {
@@ -57,14 +69,13 @@ export function useCart() {
     const t = tally(swipeList.value)
     totalPrice.value = t.total
     settlement.value = t.lines > 0 && t.ticked === t.lines
-    changed()
   }
 
   function clearTicks() {
     setAllTicks(swipeList.value, false)
     settlement.value = false
     totalPrice.value = 0
-    changed()
+    ticksChanged()
   }
 
   // The lines of the latest reply are checked as they are used (see lineChecks): the ones on screen
@@ -155,7 +166,6 @@ export function useCart() {
     void version.value
     checks?.fits(item)
     return {
-      checked: !!item.checkbox,
       number: Number(item.number) || 1,
       collected: Number(item.isCollect) === 1,
       open: openLine.value === item,
@@ -170,6 +180,7 @@ export function useCart() {
   function tick(item: CartItem) {
     if (!whole()) return
     item.checkbox = !item.checkbox
+    ticksChanged()
     recount()
   }
 
@@ -178,7 +189,7 @@ export function useCart() {
     settlement.value = !settlement.value
     setAllTicks(swipeList.value, settlement.value)
     totalPrice.value = settlement.value ? totalWithAll() : 0
-    changed()
+    ticksChanged()
   }
 
   // One request per tap, none waiting for another; the total follows each reply.
@@ -263,6 +274,6 @@ export function useCart() {
 
   return {
     swipeList, settlement, totalPrice, choice, sheetShow, answered, failed, waiting, rows, hasLines,
-    load, lineView, orderLines, tick, tickAll, step, stepperChange, openSku, confirmSku, collect, remove, rowOpened, rowClosed,
+    load, lineView, ticked, orderLines, tick, tickAll, step, stepperChange, openSku, confirmSku, collect, remove, rowOpened, rowClosed,
   }
 }
