@@ -35,6 +35,7 @@ declare module 'vue' {
     HomeSkeleton: typeof import('./components/home/HomeSkeleton.vue')['default']
     HotRow: typeof import('./components/listing/HotRow.vue')['default']
     InfoRows: typeof import('./components/order/InfoRows.vue')['default']
+    LineTick: typeof import('./components/cart/LineTick.vue')['default']
     ListState: typeof import('./components/personal/ListState.vue')['default']
     LoadFailed: typeof import('./components/LoadFailed.vue')['default']
     LoadMoreLine: typeof import('./components/LoadMoreLine.vue')['default']
