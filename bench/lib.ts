@@ -174,3 +174,26 @@ export async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 export const KiB = 1024
+
+/**
+ * Follows a page's requests from now on; `quiet()` resolves once none has been in flight for
+ * `quietMs`. Playwright's `waitForLoadState('networkidle')` is a state of the page's load: once it
+ * was reached, a later call returns at once, so it cannot wait for what a tap set going.
+ */
+export function followRequests(page: Page): { quiet(quietMs?: number, timeout?: number): Promise<void> } {
+  const inFlight = new Set<unknown>()
+  let lastChange = Date.now()
+  page.on('request', (r) => { inFlight.add(r); lastChange = Date.now() })
+  const done = (r: unknown) => { inFlight.delete(r); lastChange = Date.now() }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return {
+    async quiet(quietMs = 500, timeout = 30_000) {
+      const until = Date.now() + timeout
+      while (inFlight.size || Date.now() - lastChange < quietMs) {
+        if (Date.now() > until) throw new Error(`requests still in flight after ${timeout} ms`)
+        await new Promise(resolve => setTimeout(resolve, 50))
+      }
+    },
+  }
+}

@@ -1,6 +1,6 @@
 // The cart with 10000 lines: from the tap on the cart tab until its first lines show, and from the
 // tap on "全选" until the total of every line shows.
-import type { BenchCase, BenchContext, BenchPage } from '../lib'
+import { followRequests, type BenchCase, type BenchContext, type BenchPage } from '../lib'
 
 const LINES = 10000
 const CART = '[data-route="pages/tabBar/shopcar/shopcar"]'
@@ -74,15 +74,16 @@ async function cartOfManyLines(ctx: BenchContext): Promise<string> {
 }
 
 /** The app on the home tab, settled, with the watcher installed. */
-async function homeWith(ctx: BenchContext, watcher: string): Promise<BenchPage & { elapsed(): Promise<number> }> {
+async function homeWith(ctx: BenchContext, watcher: string): Promise<BenchPage & { elapsed(): Promise<number>, quiet(): Promise<void> }> {
   const token = await cartOfManyLines(ctx)
   const p = await ctx.newPage({ token })
   await p.context.addInitScript(watcher)
   const { elapsed } = listen(p)
+  const requests = followRequests(p.page)
   await p.page.goto(ctx.url())
   await p.page.locator(TAB).waitFor({ state: 'visible', timeout: 30_000 })
   await p.page.waitForLoadState('networkidle')
-  return { ...p, elapsed }
+  return { ...p, elapsed, quiet: () => requests.quiet() }
 }
 
 export const cases: BenchCase[] = [
@@ -105,7 +106,8 @@ export const cases: BenchCase[] = [
       const p = await homeWith(ctx, tapUntil(TICK_ALL, totalShown))
       await p.page.locator(TAB).click()
       await p.page.locator(LINE).first().waitFor({ state: 'visible', timeout: 30_000 })
-      await p.page.waitForLoadState('networkidle')
+      // the cart shown and its pictures in, as a shopper would see it before reaching for "全选"
+      await p.quiet()
       await p.page.locator(TICK_ALL).click()
       return p.elapsed()
     },
