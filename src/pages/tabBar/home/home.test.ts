@@ -230,6 +230,16 @@ describe('sections', () => {
     ])
   })
 
+  it('the carousel stops turning while another screen is in front, and turns again when the home is back', async () => {
+    const s = await openHome()
+    await vi.waitFor(() => expect(s.wrapper.findComponent({ name: 'van-swipe' }).exists()).toBe(true))
+    const autoplay = () => s.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay')
+    await s.hide()
+    expect(Number(autoplay())).toBe(0)
+    await s.show()
+    expect(autoplay()).toBe(3000)
+  })
+
   it('the still banner, before the carousel takes over, shows the first picture and opens it on a tap', async () => {
     const still = mount(HomeBanner, { props: { banners: [banner('/appPathProd/7'), banner('/appPathStore/3')] } })
     expect(still.find('.home__banner-still img').attributes('src')).toContain('/profile/')
