@@ -130,4 +130,35 @@ describe('screens on the stack', () => {
     expect(navigator.current()).toBe(lower)
     expect(wl.find('.n').text()).toBe('41')
   })
+
+  it('a part of the screen asking for it too adds its hooks, and the screen still loads and shows once', async () => {
+    navigator.open('pages/my/orderDetail/orderDetail?orderNumber=1')
+    const entry = navigator.current()
+    const log: string[] = []
+    const Part = defineComponent({
+      setup() {
+        useScreen().onScroll(() => log.push('scroll'))
+        return () => h('i')
+      },
+    })
+    const part = ref(true)
+    const Screen = defineComponent({
+      setup() {
+        const screen = useScreen()
+        screen.onLoad(() => log.push('load'))
+        screen.onShow(() => log.push('show'))
+        screen.onHide(() => log.push('hide'))
+        return () => h('div', part.value ? [h(Part)] : [])
+      },
+    })
+    const w = mount(Screen, { global: { provide: { [screenKey as symbol]: entry } } })
+    await flushPromises()
+    expect(log).toEqual(['load', 'show'])
+    // the part leaving does not hide the screen
+    part.value = false
+    await flushPromises()
+    expect(log).toEqual(['load', 'show'])
+    w.unmount()
+    expect(log).toEqual(['load', 'show', 'hide'])
+  })
 })

@@ -57,16 +57,27 @@ export interface Screen {
   below(): { call<A extends unknown[], R>(key: HandBack<A, R>, ...args: A): R | undefined } | undefined
 }
 
+// The component that asked first (the screen itself, whose setup runs before its children's) drives
+// the screen's load, first show and last hide; a part of the screen asking too only adds hooks.
+const drivers = new WeakMap<ScreenEntry, object>()
+
 export function useScreen(): Screen {
   const entry = inject(screenKey, null)
   if (!entry) throw new Error('useScreen() called outside a screen')
 
-  // Load runs once the screen's first render is in place; the first show follows it when on top.
-  onMounted(() => {
-    fire.load(entry)
-    if (place.isTop(entry)) fire.show(entry)
-  })
-  onBeforeUnmount(() => fire.hide(entry))
+  if (!drivers.has(entry)) {
+    const me = {}
+    drivers.set(entry, me)
+    // Load runs once the screen's first render is in place; the first show follows it when on top.
+    onMounted(() => {
+      fire.load(entry)
+      if (place.isTop(entry)) fire.show(entry)
+    })
+    onBeforeUnmount(() => {
+      if (drivers.get(entry) === me) drivers.delete(entry)
+      fire.hide(entry)
+    })
+  }
 
   return {
     entry,
