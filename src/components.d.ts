@@ -50,6 +50,7 @@ declare module 'vue' {
     PriceSlider: typeof import('./components/store/PriceSlider.vue')['default']
     ProductActionBar: typeof import('./components/product/ProductActionBar.vue')['default']
     ProductCarousel: typeof import('./components/product/ProductCarousel.vue')['default']
+    ProductLines: typeof import('./components/product/ProductLines.vue')['default']
     ProductTopBar: typeof import('./components/product/ProductTopBar.vue')['default']
     QuantityStepper: typeof import('./components/cart/QuantityStepper.vue')['default']
     RegionPopup: typeof import('./components/address/RegionPopup.vue')['default']
