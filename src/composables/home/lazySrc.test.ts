@@ -74,6 +74,22 @@ describe('with an observer', () => {
     expect(io.watched.has(a.img())).toBe(false)
     expect(io.watched.has(b.img())).toBe(true)
   })
+
+  it('while the home is covered a picture reported near waits; shown again, it is looked at afresh', async () => {
+    vi.resetModules()
+    const { vLazySrc, holdLazyPictures } = await import('@/composables/home/lazySrc')
+    const { img } = picture(vLazySrc, '/a.png')
+    const io = FakeObserver.all[0]!
+    holdLazyPictures(true)
+    io.near(img())
+    expect(img().getAttribute('src')).toBeNull()
+    const observed = vi.spyOn(io, 'observe')
+    holdLazyPictures(false)
+    // observing again is what makes the browser report where the picture is now
+    expect(observed).toHaveBeenCalledWith(img())
+    io.near(img())
+    expect(img().getAttribute('src')).toBe('/a.png')
+  })
 })
 
 describe('without an observer', () => {

@@ -7,13 +7,17 @@ import type { Directive } from 'vue'
 const AHEAD = '300px 0px'
 
 let observer: IntersectionObserver | null | undefined
-const waiting = new WeakMap<Element, string>()
+/** pictures mounted and not yet near the screen, with their addresses (a picture leaves it on unmount) */
+const waiting = new Map<Element, string>()
 const revealed = new WeakSet<Element>()
+/** the home is covered: what the observer reports then loads nothing */
+let held = false
 
 function watcher(): IntersectionObserver | null {
   if (observer === undefined) {
     observer = typeof IntersectionObserver === 'function'
       ? new IntersectionObserver((entries) => {
+          if (held) return
           for (const e of entries) if (e.isIntersecting) reveal(e.target as HTMLImageElement)
         }, { rootMargin: AHEAD })
       : null
@@ -44,6 +48,21 @@ function apply(img: HTMLImageElement, src: string): void {
   }
   waiting.set(img, src)
   io.observe(img)
+}
+
+/**
+ * While the home is covered its pictures wait: a hidden screen's layout may still move them near the
+ * viewport, and their loads would take the main thread from the screen in front. Once shown again,
+ * the waiting pictures are looked at afresh.
+ */
+export function holdLazyPictures(hold: boolean): void {
+  if (held === hold) return
+  held = hold
+  if (hold || !observer) return
+  for (const img of waiting.keys()) {
+    observer.unobserve(img)
+    observer.observe(img)
+  }
 }
 
 /** `<img v-lazy-src="address">`: sets `src` once the picture is near the screen. */
