@@ -174,6 +174,18 @@ describe('loading', () => {
     expect(s.wrapper.findAll('.goods__dot')).toHaveLength(3)
   })
 
+  it('the pictures stop turning while another screen covers this one, and turn again when it is back', async () => {
+    server()
+    const s = await open()
+    await carouselLive(s)
+    const autoplay = () => Number(s.wrapper.findComponent({ name: 'van-swipe' }).props('autoplay'))
+    expect(autoplay()).toBe(3000)
+    await s.hide()
+    expect(autoplay()).toBe(0)
+    await s.show()
+    expect(autoplay()).toBe(3000)
+  })
+
   it('draws the first picture still with the price, then the carousel takes over in its place', async () => {
     server()
     const frames = holdFrames()
