@@ -1,5 +1,5 @@
 // What a screen uses of the stack: its lifecycle hooks, its window, and hand-backs.
-import { inject, onMounted, onBeforeUnmount, provide, type InjectionKey } from 'vue'
+import { inject, onMounted, onBeforeUnmount, provide, ref, type InjectionKey, type Ref } from 'vue'
 import { fire, navigator, type ScreenEntry } from '@/platform/navigator'
 import type { Query } from '@/config/routeParams'
 import { DEFAULT_TITLE } from '@/config/routes'
@@ -49,6 +49,8 @@ export interface Screen {
   onBarButton(fn: () => unknown): void
   stopRefresh(): void
   setTitle(title: string): void
+  /** true while the screen is the one in front (between its show and its hide), for work only a seen screen should do */
+  inFront(): Readonly<Ref<boolean>>
   /** scrolls the screen's page (the host's scroll area) */
   scrollTo(top: number, smooth?: boolean): void
   /** an operation the screen above may call, e.g. `offer(handBacks.getList, choose)` */
@@ -94,6 +96,12 @@ export function useScreen(): Screen {
     setTitle: (title) => {
       entry.title = title
       if (place.isTop(entry) && typeof document !== 'undefined') document.title = title || DEFAULT_TITLE
+    },
+    inFront() {
+      const shown = ref(entry.visible || place.isTop(entry))
+      entry.hooks.show.push(() => { shown.value = true })
+      entry.hooks.hide.push(() => { shown.value = false })
+      return shown
     },
     scrollTo: (top, smooth) => entry.scrollTo?.(top, smooth),
     offer: (key, fn) => { entry.offers[key.name] = fn as (...args: never[]) => unknown },
