@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OrderRecord, PostSaleRecord } from '../src/api/types'
+import type { OrderRecord, PostSaleRecord } from '../contract/types'
 import {
   addAddress,
   api,

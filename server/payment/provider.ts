@@ -1,7 +1,7 @@
 // The sandbox payment provider: builds the payment orders the apps hand to Alipay / WeChat Pay, and the
 // signed notification it sends the shop once the sandbox cashier confirms one.
 import { randomBytes } from 'node:crypto'
-import type { WechatAppPayOrder, WechatHostPayOrder } from '../../src/api/types'
+import type { WechatAppPayOrder, WechatHostPayOrder } from '../../contract/types'
 import { dateTime } from '../format'
 import { API_PREFIX, SHOP_PATH } from '../http/api'
 import { sign, verify, type Fields } from './signing'

@@ -1,15 +1,16 @@
 // Account and the signed-in user's own data. Passwords arrive here already digested (MD5, lower-case hex).
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
-import { checked, count, list, listPageOf, orEmpty, record, token } from '@/api/schema'
+import { checked } from '@/api/checked'
+import { count, list, listPageOf, orEmpty, record, token } from '@contract/schema'
 import {
   AddressRecordSchema, CollectTotalsSchema, DictEntrySchema, FavouriteProductSchema, FollowedStoreSchema, FootprintSchema,
   HelpEntrySchema, ProfileSchema,
-} from '@/api/records/account'
+} from '@contract/records/account'
 import type {
   AddressBody, AddressRecord, CollectTotals, DictEntry, FavouriteProduct, FollowedStore, Footprint, HelpEntry,
   Id, ListPage, PageQuery, Profile,
-} from '@/api/types'
+} from '@contract/types'
 
 /** Platform code: 1 iOS, 2 Android, 3 other (empty after sign-out). */
 export type PlatformCode = number | string

@@ -1,9 +1,10 @@
 // The shopping cart. The app's red dot reads the cart at every start, so this module ships in the entry.
 import type { Outcome } from '@/common/request'
 import { postForm, postJson } from '@/api/describe'
-import { checked, count, laterList, listPageOf, orEmpty, record, type LaterList } from '@/api/schema'
-import { CartItemSchema } from '@/api/records/cart'
-import type { CartItem, Id, ListPage, PageQuery } from '@/api/types'
+import { checked } from '@/api/checked'
+import { count, laterList, listPageOf, orEmpty, record, type LaterList } from '@contract/schema'
+import { CartItemSchema } from '@contract/records/cart'
+import type { CartItem, Id, ListPage, PageQuery } from '@contract/types'
 
 /** The whole cart as its screen reads it: the page checked at once, its lines as the screen uses them. */
 export interface CartPageLater {

@@ -1,17 +1,18 @@
 // Browsing: products, stores, categories and regions.
 import type { Outcome } from '@/common/request'
 import { bareQuery, postForm, postJson, query } from '@/api/describe'
-import { checked, list, listPageOf, searchPageOf } from '@/api/schema'
-import { ProductCardSchema, TopicSchema } from '@/api/records/home'
+import { checked } from '@/api/checked'
+import { list, listPageOf, searchPageOf } from '@contract/schema'
+import { ProductCardSchema, TopicSchema } from '@contract/records/home'
 import {
   CategoryNodeSchema, CitySchema, CountrySchema, DistrictSchema, ProductRecordSchema, PropGroupSchema, ProvinceSchema,
   ReturnAddressSchema, SkuRecordSchema, StoreAreaSchema, StoreCategoryGroupSchema, StoreLetterGroupSchema,
   StoreRecordSchema,
-} from '@/api/records/catalogue'
+} from '@contract/records/catalogue'
 import type {
   CategoryNode, City, Country, District, Id, ListPage, ProductCard, ProductRecord, PropGroup, Province, ReturnAddress,
   SearchPage, SkuRecord, StoreArea, StoreCategoryGroup, StoreLetterGroup, StoreRecord, Topic,
-} from '@/api/types'
+} from '@contract/types'
 
 // ---------- products ----------
 

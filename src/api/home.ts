@@ -2,14 +2,15 @@
 // The home tab ships in the entry, so this module holds only what it and the content pages ask.
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
-import { checked, count, list, listPageOf } from '@/api/schema'
+import { checked } from '@/api/checked'
+import { count, list, listPageOf } from '@contract/schema'
 import {
   BannerSchema, BasicConfigSchema, HomeTileSchema, NavCategorySchema, NaviCoverSchema, ProductCardSchema,
   RecommendStoreSchema, TopicInfoSchema, TopicSchema,
-} from '@/api/records/home'
+} from '@contract/records/home'
 import type {
   Banner, BasicConfig, HomeTile, Id, ListPage, NavCategory, NaviCover, ProductCard, RecommendStore, Topic, TopicInfo,
-} from '@/api/types'
+} from '@contract/types'
 
 export function getConfigsBasic(): Promise<Outcome<BasicConfig>> {
   return checked(BasicConfigSchema, query('/shop/api/com/getConfigsBasic'))

@@ -1,16 +1,17 @@
 // Order pricing and placing, payment orders, the order list and after-sales.
 import type { Outcome } from '@/common/request'
 import { postForm, postJson, query } from '@/api/describe'
-import { checked, id, list, listPageOf, recordOrNull } from '@/api/schema'
-import { ProductCardSchema } from '@/api/records/home'
+import { checked } from '@/api/checked'
+import { id, list, listPageOf, recordOrNull } from '@contract/schema'
+import { ProductCardSchema } from '@contract/records/home'
 import {
   AppealRecordSchema, OrderCheckResultSchema, OrderCountSchema, OrderRecordSchema, PayOrderDataSchema,
   PostSaleRecordSchema, RefundReasonSchema,
-} from '@/api/records/order'
+} from '@contract/records/order'
 import type {
   AppealRecord, Id, ListPage, OrderCheckResult, OrderCount, OrderLine, OrderRecord, PageQuery, PayOrderData, PayType,
   PostSaleLine, PostSaleRecord, ProductCard, RefundReason,
-} from '@/api/types'
+} from '@contract/types'
 
 // ---------- ordering and payment ----------
 

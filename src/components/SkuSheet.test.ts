@@ -3,7 +3,7 @@ import { mount, flushPromises } from '@vue/test-utils'
 import SkuSheet from '@/components/SkuSheet.vue'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
-import type { PropGroup, SkuRecord } from '@/api/types'
+import type { PropGroup, SkuRecord } from '@contract/types'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { toastLog } from '@/test/toasts'
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { reactive } from 'vue'
 import MyCollect from '@/components/myCollect.vue'
-import type { ProductCard } from '@/api/types'
+import type { ProductCard } from '@contract/types'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { navigator } from '@/platform/navigator'
 

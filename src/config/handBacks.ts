@@ -1,6 +1,6 @@
 // Operations a screen offers to the screen above it (a choice handed back, or what the host's share
 // menu asks for). Each key names one operation and the shape of its arguments.
-import type { AddressRecord, BrandEntry, ReturnAddress } from '@/api/types'
+import type { AddressRecord, BrandEntry, ReturnAddress } from '@contract/types'
 
 export interface HandBack<A extends unknown[] = unknown[], R = unknown> {
   readonly name: string

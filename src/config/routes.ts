@@ -1,6 +1,6 @@
 // The one table of screens: each route with its window settings and the shape of its parameters.
 // Data only: no screen is imported here (the shell decides how screens are loaded).
-import type { AddressRecord, OrderLine } from '@/api/types'
+import type { AddressRecord, OrderLine } from '@contract/types'
 
 export interface ScreenSettings {
   /** system bar title; '' is a blank title */

@@ -1,4 +1,4 @@
-import type { BasicConfig, Profile, Country, Province } from '@/api/types'
+import type { BasicConfig, Profile, Country, Province } from '@contract/types'
 
 /** The one table of persistent keys; no other key is written or read by the app. */
 export interface StorageValues {

@@ -3,7 +3,7 @@
 // talk to a native plugin named "WechatAuth" once the shells carry one.
 import { config } from '@/config/settings'
 import { toast } from './ui'
-import type { WechatUserInfo } from '@/api/types'
+import type { WechatUserInfo } from '@contract/types'
 
 export type OAuthResult = { ok: true, code: string } | { ok: false }
 

@@ -1,5 +1,5 @@
 // Parameters and records the account routes share.
-import type { Profile } from '../../../src/api/types'
+import type { Profile } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { Type, text } from '../../http/schema'
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { CartItem } from '../../../src/api/types'
+import type { CartItem } from '../../../contract/types'
 import {
   api,
   sandbox,

@@ -2,7 +2,7 @@
 // put together as JSON by SQLite in one prepared query: no row becomes a JavaScript object on the way,
 // and the text comes out as UTF-8 bytes, which go on the wire as they are (a 4 MB reply is then never
 // decoded into a string and encoded back).
-import type { CartItem } from '../../../src/api/types'
+import type { CartItem } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
 

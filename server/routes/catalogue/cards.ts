@@ -1,5 +1,5 @@
 // Product and store cards: the one query each for every list that shows them.
-import type { ProductCard, StoreProd, StoreRecord } from '../../../src/api/types'
+import type { ProductCard, StoreProd, StoreRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
 

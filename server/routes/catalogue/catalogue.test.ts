@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { ProductCard, SearchPage } from '../../../src/api/types'
+import type { ProductCard, SearchPage } from '../../../contract/types'
 import { api, testMall, type TestMall } from '../../testing'
 
 // Catalogue reads change nothing, so one mall serves every test here.

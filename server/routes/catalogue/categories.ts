@@ -1,5 +1,5 @@
 // The category tree and the children of a category.
-import type { CategoryNode } from '../../../src/api/types'
+import type { CategoryNode } from '../../../contract/types'
 import { type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { notFound } from '../../http/refusal'

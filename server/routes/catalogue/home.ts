@@ -1,5 +1,5 @@
 // The home tab's sections, content pages, and the products recommended after payment.
-import type { Banner, BasicConfig, HomeTile, ListPage, NavCategory, NaviCover, PageQuery, RecommendStore, Topic } from '../../../src/api/types'
+import type { Banner, BasicConfig, HomeTile, ListPage, NavCategory, NaviCover, PageQuery, RecommendStore, Topic } from '../../../contract/types'
 import { type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
 import { notFound } from '../../http/refusal'

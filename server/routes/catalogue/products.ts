@@ -1,5 +1,5 @@
 // Products: search, the product record, its property groups and SKUs, a store's recommendations.
-import type { ProductCard, ProductRecord, PropGroup, SearchPage, SkuRecord } from '../../../src/api/types'
+import type { ProductCard, ProductRecord, PropGroup, SearchPage, SkuRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { ProductCard, SearchPage } from '../../../src/api/types'
+import type { ProductCard, SearchPage } from '../../../contract/types'
 import { api, testMall, type TestMall } from '../../testing'
 
 // The hot-sale lists send every key of the search, the empty ones included.

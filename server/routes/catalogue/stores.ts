@@ -10,7 +10,7 @@ import type {
   StoreRecord,
   Topic,
   TopicProd,
-} from '../../../src/api/types'
+} from '../../../contract/types'
 import { type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
 import { notFound } from '../../http/refusal'

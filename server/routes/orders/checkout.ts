@@ -1,7 +1,7 @@
 // Pricing order lines per store (order/check) and placing them as one order group (order/add).
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
-import type { OrderCheckResult, OrderSkuInfo, StoreOrder } from '../../../src/api/types'
+import type { OrderCheckResult, OrderSkuInfo, StoreOrder } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
 import { money, serialNo } from '../../format'

@@ -1,5 +1,5 @@
 // Orders: checkout, payment, the order list and counts, and the shopper's order actions.
-import type { ListPage, OrderCount } from '../../../src/api/types'
+import type { ListPage, OrderCount } from '../../../contract/types'
 import { shopper, type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'

@@ -1,5 +1,5 @@
 // Payment orders for an order group or one order, and the provider's notification that marks them paid.
-import type { WechatAppPayOrder, WechatHostPayOrder } from '../../../src/api/types'
+import type { WechatAppPayOrder, WechatHostPayOrder } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
 import { money, serialNo } from '../../format'

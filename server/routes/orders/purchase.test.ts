@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createHmac } from 'node:crypto'
 import { canonical } from '../../payment/signing'
-import type { OrderRecord, PostSaleRecord, StoreOrder } from '../../../src/api/types'
+import type { OrderRecord, PostSaleRecord, StoreOrder } from '../../../contract/types'
 import {
   addAddress,
   api,

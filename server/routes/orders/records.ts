@@ -1,6 +1,6 @@
 // Order records as the order list and detail read them; the lapse of unpaid orders; shipping.
 import { randomInt } from 'node:crypto'
-import type { OrderItem, OrderRecord } from '../../../src/api/types'
+import type { OrderItem, OrderRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached, inPlaceholders } from '../../db'
 import { dateTime } from '../../format'

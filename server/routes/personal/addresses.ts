@@ -1,5 +1,5 @@
 // Delivery addresses; one of them is the default while any remain.
-import type { AddressRecord } from '../../../src/api/types'
+import type { AddressRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
 import { shopper, type Domain } from '../../http/api'

@@ -1,5 +1,5 @@
 // Favourite products, followed stores and browsing footprints, and the my tab's counts of them.
-import type { CollectTotals, FavouriteProduct, FollowedStore, Footprint, ListPage } from '../../../src/api/types'
+import type { CollectTotals, FavouriteProduct, FollowedStore, Footprint, ListPage } from '../../../contract/types'
 import { dayText } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'

@@ -1,5 +1,5 @@
 // Help, dictionaries, feedback and the brands' applications to open a shop.
-import type { DictEntry, HelpEntry } from '../../../src/api/types'
+import type { DictEntry, HelpEntry } from '../../../contract/types'
 import { shopper, type Domain } from '../../http/api'
 import { ownUpload } from '../../images'
 import { ok } from '../../http/envelope'

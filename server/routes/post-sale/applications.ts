@@ -1,5 +1,5 @@
 // Applying for a refund, a return or an exchange.
-import type { AttachmentEntry } from '../../../src/api/types'
+import type { AttachmentEntry } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { money, serialNo } from '../../format'
 import { shopper, type Domain } from '../../http/api'

@@ -1,5 +1,5 @@
 // After-sales: applications, their records and steps, the platform appeal, the stores' return addresses.
-import type { AppealRecord, ListPage, RefundReason, ReturnAddress } from '../../../src/api/types'
+import type { AppealRecord, ListPage, RefundReason, ReturnAddress } from '../../../contract/types'
 import { dateTime } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'

@@ -1,5 +1,5 @@
 // After-sale records: their states, what the shopper may do next, and the record the screens read.
-import type { AttachmentEntry, PostSaleOperation, PostSaleRecord } from '../../../src/api/types'
+import type { AttachmentEntry, PostSaleOperation, PostSaleRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached, inPlaceholders } from '../../db'
 import { dateTime } from '../../format'

@@ -1,6 +1,6 @@
 // Regions for the address form: countries, the first country's provinces, cities and districts.
 // The client sends these without a token or a content type.
-import type { City, Country, District, Province } from '../../../src/api/types'
+import type { City, Country, District, Province } from '../../../contract/types'
 import type { Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { notFound } from '../../http/refusal'

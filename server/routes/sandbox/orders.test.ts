@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OrderRecord } from '../../../src/api/types'
+import type { OrderRecord } from '../../../contract/types'
 import { api, sandbox, stockOf, testMall, type TestMall } from '../../testing'
 
 let mall: TestMall

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import GoodsGrid from '@/components/home/GoodsGrid.vue'
 import GoodsPage from '@/components/home/GoodsPage.vue'
-import type { ProductCard } from '@/api/types'
+import type { ProductCard } from '@contract/types'
 
 const page = (from: number, n: number): readonly ProductCard[] =>
   Object.freeze(Array.from({ length: n }, (_, i) => ({ id: from + i, pic: '', storeName: '', prodName: `商品${from + i}`, price: 10, oriPrice: 10, collect: false })))

@@ -1,5 +1,5 @@
 // What the my tab shows of its replies: the three counters and the four order badges.
-import type { CollectTotals, OrderCount } from '@/api/types'
+import type { CollectTotals, OrderCount } from '@contract/types'
 
 export type Counters = CollectTotals
 

@@ -1,7 +1,7 @@
 // The signed-in user's profile as the personal-centre screens keep it: one copy under `userInfo`,
 // replaced whole, and fetched again only where a screen asks for it.
 import { getUser } from '@/api'
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { getStorage, getToken, setStorage } from '@/common/storage'
 
 /** What storage holds may come from an older build or a cut reply: any field can be missing. */

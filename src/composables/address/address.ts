@@ -1,5 +1,5 @@
 // Address records as every screen shows them: null and "null" read as the empty text.
-import type { AddressRecord } from '@/api/types'
+import type { AddressRecord } from '@contract/types'
 
 export function normaliseAddress<T extends object>(record: T): T {
   const out = { ...record } as Record<string, unknown>

@@ -2,7 +2,7 @@
 // and district. Completeness means the "区/县" tab was opened since the last province or city change.
 import { reactive } from 'vue'
 import { citys, countries, districts, provinces } from '@/api'
-import type { City, Country, District, Id, Province } from '@/api/types'
+import type { City, Country, District, Id, Province } from '@contract/types'
 import { getStorage, setStorage } from '@/common/storage'
 import { toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'

@@ -1,6 +1,6 @@
 // Pure rules of the cart: store groups, ticks and the total, the drop text, order lines.
 // Lines are plain objects (up to 10000 of them), so every rule here is one pass without copies.
-import type { CartItem, OrderLine, StoreGroup } from '@/api/types'
+import type { CartItem, OrderLine, StoreGroup } from '@contract/types'
 import { sumMoney } from '@/common/filters'
 
 function amount(v: unknown): number {

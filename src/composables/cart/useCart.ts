@@ -4,8 +4,8 @@
 // does, so only the ticks on screen do.
 import { computed, ref, shallowRef } from 'vue'
 import { carDel, carGetList, collectProd, editNum, editSku, prodProps } from '@/api'
-import { unfitLater } from '@/api/schema'
-import type { CartItem, StoreGroup } from '@/api/types'
+import { unfitLater } from '@/api/checked'
+import type { CartItem, StoreGroup } from '@contract/types'
 import type { Outcome } from '@/common/request'
 import { confirm, hideLoading, loading, toast } from '@/platform/ui'
 import { afterNextDraw } from '@/platform/firstPaint'

@@ -1,6 +1,6 @@
 // The goods view's geometry lives beside the home tab's header pieces; its rules are the category tab's.
 import { describe, expect, it } from 'vitest'
-import type { CategoryNode } from '@/api/types'
+import type { CategoryNode } from '@contract/types'
 import { buildSections, sectionAt, sectionHeight } from '@/composables/category/categorySections'
 import { tileWidth } from '@/composables/category/shortcuts'
 

@@ -1,6 +1,6 @@
 // Geometry of the category tab's goods view: one section per second-level category, stacked in the
 // right column. Heights are fixed so the column's scroll offset tells which section is in view.
-import type { CategoryNode, Id } from '@/api/types'
+import type { CategoryNode, Id } from '@contract/types'
 
 /** title and the row of three shortcut tiles */
 export const SECTION_FIXED = 230

@@ -2,7 +2,7 @@
 // last `orderCheck` for that address's city. Only the check for the address now chosen counts.
 import { ref, shallowRef } from 'vue'
 import { orderCheck, userAddress } from '@/api'
-import type { AddressRecord, Id, OrderCheckResult, OrderLine, StoreOrder } from '@/api/types'
+import type { AddressRecord, Id, OrderCheckResult, OrderLine, StoreOrder } from '@contract/types'
 import { sumMoney } from '@/common/filters'
 import { latest, STALE } from '@/composables/async/latest'
 import { isDefaultAddress, normaliseAddress } from '@/composables/address/address'

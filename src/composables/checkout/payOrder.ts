@@ -1,6 +1,6 @@
 // What the payment service is handed, by method and host, from the reply of orderGroup / orderItem.
 import type { ApiResponse } from '@/common/request'
-import type { PayPlatform } from '@/api/types'
+import type { PayPlatform } from '@contract/types'
 import type { PaymentRequest } from '@/platform/payment'
 
 const appFields = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { NavCategory } from '@/api/types'
+import type { NavCategory } from '@contract/types'
 import type { FakeHandler, FakeServer } from '@/test/fakeServer'
 import { ok } from '@/test/fakeServer'
 // compiled while the file is collected, so the fresh import before each test only runs it

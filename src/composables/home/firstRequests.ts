@@ -2,7 +2,7 @@
 // category reply, then the first category's sections and products, are on their way (or in) while the
 // shell is built, so the screen is drawn once, with its content, instead of empty and then patched.
 import { getBanner, navCatagory, navList, newProdCount, recommendGoods, recommendStores, recommendTopics } from '@/api'
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 import { isTabRoute, routeByPath, tabBar } from '@/config/routes'
 import { parseUrl } from '@/config/routeParams'
 

@@ -1,7 +1,7 @@
 // The sections of one home category: banners, the three tiles' pictures, recommended stores and
 // topics, asked together with the first page of products and drawn together (see gatherReplies).
 import { ref, shallowRef } from 'vue'
-import type { Banner, HomeTile, Id, RecommendStore, Topic } from '@/api/types'
+import type { Banner, HomeTile, Id, RecommendStore, Topic } from '@contract/types'
 import type { Outcome } from '@/common/request'
 import { latest } from '@/composables/async/latest'
 import { gatherReplies } from '@/composables/home/gatherReplies'

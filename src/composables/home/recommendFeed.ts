@@ -2,7 +2,7 @@
 // reactivity, pages are chunks, so appending a page renders only that page.
 import { computed, markRaw } from 'vue'
 import { recommendGoods } from '@/api'
-import type { Id, ListPage, ProductCard } from '@/api/types'
+import type { Id, ListPage, ProductCard } from '@contract/types'
 import type { Outcome } from '@/common/request'
 import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
 import type { SectionRequests } from '@/composables/home/firstRequests'

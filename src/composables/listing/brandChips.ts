@@ -1,6 +1,6 @@
 // The listing filter's brand chips: the recommended brands of the top category, followed by the brands
 // picked in the brand list. One chip per brand id, whichever way it came.
-import type { BrandEntry, Id } from '@/api/types'
+import type { BrandEntry, Id } from '@contract/types'
 import { records } from '@/common/records'
 
 export interface BrandChip {

@@ -1,5 +1,5 @@
 // The brand list's letter groups and what selection mode hands back to the product listing.
-import type { BrandEntry, Id, StoreLetterGroup } from '@/api/types'
+import type { BrandEntry, Id, StoreLetterGroup } from '@contract/types'
 
 export interface BrandGroup {
   letter: string

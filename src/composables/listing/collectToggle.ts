@@ -1,7 +1,7 @@
 // Following a store or favouring a product from a card: the server flips the flag, so a second tap
 // before the reply would flip it back; one request per record at a time, and the flag flips only on 200.
 import type { Outcome } from '@/common/request'
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 
 export function useCollectToggle() {
   const pending = new Set<string>()

@@ -2,7 +2,7 @@
 // 25 a page and two pages at most, on the one paged list.
 import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
-import type { Id, ProductCard } from '@/api/types'
+import type { Id, ProductCard } from '@contract/types'
 import { usePagedList } from '@/composables/list/usePagedList'
 import { hasTwoPrices } from '@/composables/product/price'
 

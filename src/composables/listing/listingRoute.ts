@@ -1,6 +1,6 @@
 // What the product listing is opened with. Every parameter arrives as a text; numbers are compared
 // as numbers, and a missing or unreadable parameter falls back to its default, never to a throw.
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 import { jsonParam, type Query } from '@/config/routeParams'
 import type { SortType } from '@/composables/listing/query'
 

@@ -3,7 +3,7 @@
 // refusal or a lost connection included) ends the loading state, and a late reply never lands twice.
 import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
-import type { ProductCard } from '@/api/types'
+import type { ProductCard } from '@contract/types'
 import { latest, STALE } from '@/composables/async/latest'
 import { usePagedList } from '@/composables/list/usePagedList'
 

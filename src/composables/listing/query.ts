@@ -1,7 +1,7 @@
 // The product search query, the sort rules and the price presets that the store screen and the
 // product listing share. Pure functions: the screens keep the state, these turn it into what is sent.
 import type { ProdSearchQuery } from '@/api'
-import type { Id } from '@/api/types'
+import type { Id } from '@contract/types'
 
 export const PAGE_SIZE = 10
 

@@ -2,7 +2,7 @@
 // `netState` as the screen shows it: 0 idle, -1 reloading, 1 a further page loading, 2 no further page.
 import { computed } from 'vue'
 import { listBykeyword } from '@/api'
-import type { StoreRecord } from '@/api/types'
+import type { StoreRecord } from '@contract/types'
 import { usePagedList, type PagedList } from '@/composables/list/usePagedList'
 
 export const STORE_PAGE_SIZE = 10

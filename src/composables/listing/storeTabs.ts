@@ -2,7 +2,7 @@
 // in one request of 1000. Only the reply for the tab tapped last is shown.
 import { ref, shallowRef } from 'vue'
 import type { Outcome } from '@/common/request'
-import type { Id, ListPage, StoreRecord } from '@/api/types'
+import type { Id, ListPage, StoreRecord } from '@contract/types'
 import type { Query } from '@/config/routeParams'
 import type { Screen } from '@/platform/screen'
 import { useChoiceList } from '@/composables/listing/choiceList'

@@ -3,7 +3,7 @@
 // the sheet. The checks on "提交" and both request bodies live here.
 import { computed, onBeforeUnmount, reactive, ref, shallowRef } from 'vue'
 import { addExchange, addRefund, prodProps, refundReason, type ExchangeBody, type RefundBody } from '@/api'
-import type { AttachmentEntry, Id, OrderItem, OrderRecord, PostSaleLine, SkuRecord } from '@/api/types'
+import type { AttachmentEntry, Id, OrderItem, OrderRecord, PostSaleLine, SkuRecord } from '@contract/types'
 import { records } from '@/common/records'
 import { toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'

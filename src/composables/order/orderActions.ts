@@ -4,7 +4,7 @@
 // after the screen was left changes nothing.
 import { reactive } from 'vue'
 import { confirmReceipt, orderCancel, orderDel, remindReceipt } from '@/api'
-import type { OrderRecord } from '@/api/types'
+import type { OrderRecord } from '@contract/types'
 import type { Outcome } from '@/common/request'
 import { routes } from '@/config/routes'
 import { navigator } from '@/platform/navigator'

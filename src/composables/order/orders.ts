@@ -1,6 +1,6 @@
 // Order records as the order screens read them: status texts and actions, the rows of order detail,
 // the pay window, and the slim record handed on through routes.
-import type { BasicConfig, OrderItem, OrderLine, OrderRecord } from '@/api/types'
+import type { BasicConfig, OrderItem, OrderLine, OrderRecord } from '@contract/types'
 import { records } from '@/common/records'
 import { parseLocalDateTime } from '@/common/filters'
 

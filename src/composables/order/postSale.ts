@@ -2,7 +2,7 @@
 // the after-sale detail, and the texts of the detail and the appeal.
 import { reactive } from 'vue'
 import { orderComplete, postSaleDel, refundCheckIn } from '@/api'
-import type { AppealRecord, Id, PostSaleRecord } from '@/api/types'
+import type { AppealRecord, Id, PostSaleRecord } from '@contract/types'
 import { routes } from '@/config/routes'
 import { navigator } from '@/platform/navigator'
 import type { Screen } from '@/platform/screen'

@@ -3,7 +3,7 @@
 // each tab's own scroll offset.
 import { computed, ref } from 'vue'
 import type { Outcome } from '@/common/request'
-import type { ListPage } from '@/api/types'
+import type { ListPage } from '@contract/types'
 import { records } from '@/common/records'
 import type { Screen } from '@/platform/screen'
 import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'

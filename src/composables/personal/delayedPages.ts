@@ -1,7 +1,7 @@
 // Favourites and footprints page through the one paged list, with each request leaving 300 ms after
 // what set it off; the pull-down indicator ends as the request leaves, not when it answers.
 import { computed, onBeforeUnmount, ref } from 'vue'
-import type { ListPage } from '@/api/types'
+import type { ListPage } from '@contract/types'
 import type { Outcome } from '@/common/request'
 import { usePagedList } from '@/composables/list/usePagedList'
 import { failReason, type FailReason } from '@/composables/personal/failure'

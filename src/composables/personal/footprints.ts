@@ -1,4 +1,4 @@
-import type { Footprint } from '@/api/types'
+import type { Footprint } from '@contract/types'
 
 /** A day header stands over the first row and over every row whose day differs from the row before. */
 export function startsDay(rows: readonly Footprint[], i: number): boolean {

@@ -1,6 +1,6 @@
 // The merchant application: its form, the rules checked in order before it is sent, and the body.
 import type { MerchantApplication } from '@/api'
-import type { DictEntry } from '@/api/types'
+import type { DictEntry } from '@contract/types'
 import type { Rule } from '@/common/validator'
 
 /** Longest text each field takes; the local server refuses longer ones with the same limits. */

@@ -2,7 +2,7 @@
 // store's recommendations and the property groups, whose first values are chosen and resolved.
 import { ref, shallowRef } from 'vue'
 import { footmarkAdd, prodHtmlInfo, prodInfo, prodProps, recommendProds } from '@/api'
-import type { ProductCard, ProductRecord } from '@/api/types'
+import type { ProductCard, ProductRecord } from '@contract/types'
 import { getToken } from '@/common/storage'
 import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'

@@ -1,5 +1,5 @@
 // Pure rules of the product detail screen: which product to open, its pictures, the buy-now line.
-import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@/api/types'
+import type { Id, OrderLine, ProductCard, ProductRecord, SkuRecord } from '@contract/types'
 import { jsonParam } from '@/config/routeParams'
 
 /** longest id taken from a link; a longer one is not an id of ours and is not sent */

@@ -2,7 +2,7 @@
 // received and its key. A caller (product detail, the cart) creates one and hands it to <SkuSheet>.
 import { ref, shallowRef, type Ref } from 'vue'
 import { infoBySku } from '@/api'
-import type { Id, PropGroup, SkuRecord } from '@/api/types'
+import type { Id, PropGroup, SkuRecord } from '@contract/types'
 import { toast } from '@/platform/ui'
 import { latest, STALE } from '@/composables/async/latest'
 import { chooseValue, selectedKey, type SkuSheetMode } from '@/composables/sku/skuSelection'

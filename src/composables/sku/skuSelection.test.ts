@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PropGroup } from '@/api/types'
+import type { PropGroup } from '@contract/types'
 import {
   chooseValue, isSoldOut, preselectByCaptions, preselectFirst, selectedKey, stockText,
 } from '@/composables/sku/skuSelection'

@@ -1,6 +1,6 @@
 // Choosing one SKU by one value per property group. Pure: the sheet and its callers keep the state.
 import { skuKey } from '@/api/catalogue'
-import type { Id, PropGroup } from '@/api/types'
+import type { Id, PropGroup } from '@contract/types'
 
 function valuesOf(group: PropGroup): PropGroup['props'] {
   return group.props

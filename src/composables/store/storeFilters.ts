@@ -2,7 +2,7 @@
 // Every change that narrows the list asks for a new count (`count`); the list itself waits for the
 // result button.
 import { reactive, ref } from 'vue'
-import type { Id, StoreCategoryGroup } from '@/api/types'
+import type { Id, StoreCategoryGroup } from '@contract/types'
 import { pricePresets, selectPreset, STORE_TOP_PRICE } from '@/composables/listing/query'
 
 /** where the slider's thumbs rest while no price is chosen */

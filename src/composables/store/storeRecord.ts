@@ -1,7 +1,7 @@
 // The store screen's own records: the store row with its following, and the store's topics.
 import { computed, ref, shallowRef } from 'vue'
 import { collectStore, storeInfo, topicList } from '@/api'
-import type { StoreRecord, Topic } from '@/api/types'
+import type { StoreRecord, Topic } from '@contract/types'
 
 /** Why the store could not be shown: no reply at all, or a failure code. */
 export type StoreFailure = 'offline' | 'refused'

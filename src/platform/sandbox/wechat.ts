@@ -3,7 +3,7 @@
 // request layer: it plays the WeChat app, which knows nothing of the shop's session.
 import { createApp, h } from 'vue'
 import { config } from '@/config/settings'
-import type { WechatUserInfo } from '@/api/types'
+import type { WechatUserInfo } from '@contract/types'
 import WechatSheet from '@/platform/sandbox/WechatSheet.vue'
 
 export interface SandboxWechatAccount {

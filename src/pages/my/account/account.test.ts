@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { describe, expect, it, vi } from 'vitest'
 import Account from '@/pages/my/account/account.vue'
 import { setStorage } from '@/common/storage'

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { AddressRecord } from '@/api/types'
+import type { AddressRecord } from '@contract/types'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'

@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Authentication from '@/pages/my/authentication/authentication.vue'
 import { setStorage } from '@/common/storage'

@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { describe, expect, it } from 'vitest'
 import ChangeName from '@/pages/my/changeName/changeName.vue'
 import { getStorage, setStorage } from '@/common/storage'

@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { DatePicker, Picker } from 'vant'
 import Info from '@/pages/my/info/info.vue'

@@ -1,6 +1,6 @@
 // Fixtures and steps the order and after-sale screen tests share (imported by tests only).
 import { expect, vi } from 'vitest'
-import type { OrderItem, OrderRecord } from '@/api/types'
+import type { OrderItem, OrderRecord } from '@contract/types'
 import { ok, type FakeHandler } from '@/test/fakeServer'
 import { settle, type MountedScreen } from '@/test/mountScreen'
 

@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { afterEach, describe, expect, it } from 'vitest'
 import Relevance from '@/pages/my/relevance/relevance.vue'
 import { getStorage, setStorage } from '@/common/storage'

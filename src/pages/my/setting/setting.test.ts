@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import Setting from '@/pages/my/setting/setting.vue'
 import { getStorage, setStorage } from '@/common/storage'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import type { OrderLine } from '@/api/types'
+import type { OrderLine } from '@contract/types'
 import { setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { toastLog } from '@/test/toasts'

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ProductCard, ProductRecord, PropGroup, SkuRecord } from '@/api/types'
+import type { ProductCard, ProductRecord, PropGroup, SkuRecord } from '@contract/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'

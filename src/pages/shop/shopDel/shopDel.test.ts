@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import ShopDel from '@/pages/shop/shopDel/shopDel.vue'
-import type { ProductCard, StoreCategoryGroup, StoreRecord, Topic } from '@/api/types'
+import type { ProductCard, StoreCategoryGroup, StoreRecord, Topic } from '@contract/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'

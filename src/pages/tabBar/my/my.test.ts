@@ -1,4 +1,4 @@
-import type { Profile } from '@/api/types'
+import type { Profile } from '@contract/types'
 import { describe, expect, it, vi } from 'vitest'
 import My from '@/pages/tabBar/my/my.vue'
 import { getStorage, setStorage } from '@/common/storage'

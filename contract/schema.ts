@@ -2,8 +2,6 @@
 // Ids, numbers and texts are read here once, so screens read typed fields without converting them.
 // A schema is a plain reader function: the cart reads up to 10000 lines at once and the home tab ships
 // these pieces in the entry, so they stay a few plain loops rather than a general validator.
-import type { Outcome } from '@/common/request'
-import { toast } from '@/platform/toast'
 
 /** Ids arrive as numbers or texts depending on the operation; the app sends them back as they came. */
 export type Id = number | string
@@ -18,6 +16,9 @@ export type InferOutput<S> = S extends Schema<infer T> ? T : never
 export const UNFIT_REPLY = '服务器返回的数据无法识别'
 
 const unfitReply = new Error('reply does not fit its schema')
+
+/** Whether an error is a schema's refusal of a value, rather than a fault of the code. */
+export const isUnfit = (e: unknown): boolean => e === unfitReply
 function unfit(): never {
   throw unfitReply
 }
@@ -110,8 +111,8 @@ export function list<T>(item: Schema<T>): Schema<T[]> {
  * A long list whose entries are checked by its reader, one by one as they are used: the cart's ten
  * thousand lines need not all be read before its first screen of them is drawn. `entries` are the
  * records as they came (entries that are no record are left out, as `list` does); `check` reads one
- * in place and says whether it fits. A reader that finds one unfit answers as `checked` does, with
- * `unfitLater`.
+ * in place and says whether it fits. A reader that finds one unfit answers as the api's `checked` does,
+ * with `unfitLater`.
  */
 export interface LaterList<T> {
   entries: object[]
@@ -137,12 +138,6 @@ export function laterList<T>(item: Schema<T>): Schema<LaterList<T>> {
     for (const entry of x) if (isObject(entry)) entries.push(entry)
     return { entries, check }
   }
-}
-
-/** What a reply found unfit after it was handed over gives: the message and the failure of `checked`. */
-export function unfitLater(): Outcome<never> {
-  toast(UNFIT_REPLY, { duration: 5000 })
-  return { ok: false, kind: 'failure', message: UNFIT_REPLY }
 }
 
 /** A list only some replies carry: missing stays missing, otherwise as `list`. */
@@ -217,22 +212,4 @@ export function searchPageOf<T>(item: Schema<T>): Schema<SearchPage<T>> {
 /* @__NO_SIDE_EFFECTS__ */
 export function listPageOf<T>(item: Schema<T>): Schema<ListPage<T>> {
   return orEmpty(record({ list: list(item), total: count(), pages: count() }))
-}
-
-/**
- * Checks a code-200 reply's `data` against the operation's schema. A reply that does not fit is a
- * failed request, shown once, like a reply that is not JSON; other outcomes pass unchanged.
- */
-export async function checked<T>(schema: Schema<T>, pending: Promise<Outcome<unknown>>): Promise<Outcome<T>> {
-  const r = await pending
-  if (!r.ok) return r
-  let data: T
-  try {
-    data = schema(r.body.data)
-  }
-  catch (e) {
-    if (e !== unfitReply) throw e
-    return unfitLater()
-  }
-  return { ok: true, body: { ...r.body, data } }
 }

@@ -1,8 +1,8 @@
 // Records of products, stores, categories and regions.
 import {
   amount, asSent, flag, id, list, money, optionalId, optionalList, optionalText, record, screenFlag, text, type Schema, type Id,
-} from '@/api/schema'
-import { ProductCardSchema } from '@/api/records/home'
+} from '../schema'
+import { ProductCardSchema } from './home'
 
 /** The `data` of `prodInfo`. */
 export const ProductRecordSchema = record({

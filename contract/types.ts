@@ -4,29 +4,29 @@
 // lists and flags are there (missing reads as empty, 0 or false), ids are present where the record is
 // keyed by them, counts and codes are numbers, and amounts of money stay as the server wrote them.
 // Request bodies the app builds itself are plain interfaces here.
-import type { Id, InferOutput } from '@/api/schema'
+import type { Id, InferOutput } from './schema'
 import type {
   BasicConfigSchema, NavCategorySchema, BannerSchema, HomeTileSchema, RecommendStoreSchema, TopicProdSchema,
   TopicSchema, TopicInfoSchema, NaviCoverSchema, ProductCardSchema,
-} from '@/api/records/home'
-import type { CartItemSchema } from '@/api/records/cart'
+} from './records/home'
+import type { CartItemSchema } from './records/cart'
 import type {
   ProfileSchema, CollectTotalsSchema, AddressRecordSchema, FavouriteProductSchema, FollowedStoreSchema,
   FootprintSchema, HelpEntrySchema, DictEntrySchema,
-} from '@/api/records/account'
+} from './records/account'
 import type {
   ProductRecordSchema, PropValueSchema, PropGroupSchema, SkuRecordSchema, StoreProdSchema, StoreRecordSchema,
   StoreCategoryChildSchema, StoreCategoryGroupSchema, StoreAreaSchema, BrandEntrySchema, StoreLetterGroupSchema,
   ReturnAddressSchema, CountrySchema, ProvinceSchema, CitySchema, DistrictSchema,
-} from '@/api/records/catalogue'
+} from './records/catalogue'
 import type {
   OrderSkuInfoSchema, StoreOrderSchema, OrderCheckResultSchema, OrderItemSchema, OrderRecordSchema, OrderCountSchema,
   RefundReasonSchema, PostSaleRecordSchema, AppealRecordSchema,
-} from '@/api/records/order'
+} from './records/order'
 
 export type { Id }
-export type { ListPage, SearchPage } from '@/api/schema'
-export type { CategoryNode } from '@/api/records/catalogue'
+export type { ListPage, SearchPage } from './schema'
+export type { CategoryNode } from './records/catalogue'
 
 /** Paging parameters; the first page is 1. */
 export interface PageQuery {

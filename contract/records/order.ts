@@ -1,8 +1,8 @@
 // Records of ordering, payment, orders and after-sales.
 import {
   amount, asSent, count, id, list, money, optionalId, optionalList, optionalText, record, requiredNumber, requiredText, text, texts, type Schema,
-} from '@/api/schema'
-import type { PayOrderData } from '@/api/types'
+} from '../schema'
+import type { PayOrderData } from '../types'
 
 /** A SKU of a store order. */
 export const OrderSkuInfoSchema = record({

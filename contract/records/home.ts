@@ -1,6 +1,6 @@
 // The records the home tab loads (it ships in the entry: keep this module to them) and the product card,
 // which every product list shows.
-import { amount, flag, id, money, optionalId, optionalList, optionalText, record, text } from '@/api/schema'
+import { amount, flag, id, money, optionalId, optionalList, optionalText, record, text } from '../schema'
 
 /** The `data` of `getConfigsBasic`, stored under `BasicConfigs` (so, like the profile, fields may be missing). */
 export const BasicConfigSchema = record({

@@ -1,7 +1,7 @@
 // Records of the signed-in shopper: profile, counters, addresses, favourites, footprints, help, dictionaries.
 import {
   addressId, addressText, amount, count, flag, id, money, optionalId, optionalText, record, text,
-} from '@/api/schema'
+} from '../schema'
 
 /**
  * The `data` of `getUser`, stored whole under `userInfo`. Stored records outlive the app version that

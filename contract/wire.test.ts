@@ -5,9 +5,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import * as client from '@/api'
 import { setTransport, type Outcome } from '@/common/request'
 import { setStorage } from '@/common/storage'
-import type { Id, OrderLine } from '@/api/types'
-import { md5Hex } from './auth'
-import { multipartBody, PNG_1PX, testMall, type TestMall } from './testing'
+import type { Id, OrderLine } from './types'
+import { md5Hex } from '../server/auth'
+import { multipartBody, PNG_1PX, testMall, type TestMall } from '../server/testing'
 
 let mall: TestMall
 beforeAll(async () => {

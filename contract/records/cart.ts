@@ -1,5 +1,5 @@
 // The cart line: the app's red dot reads the cart at every start, so it ships in the entry on its own.
-import { asSent, count, id, money, optionalId, record, screenFlag, text } from '@/api/schema'
+import { asSent, count, id, money, optionalId, record, screenFlag, text } from '../schema'
 
 /** `carGetList` entry. */
 export const CartItemSchema = record({
