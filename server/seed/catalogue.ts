@@ -4,7 +4,7 @@ import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
 import type { ServerContext } from '../context'
 import { hashPassword, md5Hex } from '../auth'
-import { genPic } from '../images'
+import { genPic } from '../art/generate'
 import {
   ACCOUNT_TYPES,
   ADJECTIVES,

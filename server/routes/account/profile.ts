@@ -4,7 +4,7 @@ import { shopper } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { badRequest, missingParam } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
-import { receiveImage, storeUpload } from '../../images'
+import { receiveImage, storeUpload } from '../../uploads'
 import { profileOf, users } from './fields'
 
 /** "1990-1-5" as "1990-01-05", or null when no such day. */

@@ -5,7 +5,7 @@ import { consumeSmsCode, endOtherSessions, hashPassword } from '../../auth'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
-import { forgetPictures, makePrivate, ownUpload } from '../../images'
+import { forgetPictures, makePrivate, ownUpload } from '../../uploads'
 import { codeField, passwordField, phoneField, users } from './fields'
 import { wechatGrants } from './wechat'
 

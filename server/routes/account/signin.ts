@@ -2,7 +2,7 @@
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
 import { checkSignIn, consumeSmsCode, createSession, endSession, hashPassword, issueSmsCode } from '../../auth'
-import { genPic } from '../../images'
+import { genPic } from '../../art/generate'
 import { ok } from '../../http/envelope'
 import { badRequest, tooOften, waitText } from '../../http/refusal'
 import { Type, oneOf } from '../../http/schema'

@@ -1,7 +1,7 @@
 // Help, dictionaries, feedback and the brands' applications to open a shop.
 import type { DictEntry, HelpEntry } from '../../../contract/types'
 import { shopper, type Domain } from '../../http/api'
-import { ownUpload } from '../../images'
+import { ownUpload } from '../../uploads'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, int, optText, text } from '../../http/schema'

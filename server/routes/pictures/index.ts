@@ -5,7 +5,8 @@ import path from 'node:path'
 import { shopper, type Domain } from '../../http/api'
 import { fail } from '../../http/envelope'
 import { Type, text } from '../../http/schema'
-import { MIME_BY_EXT, SIZES, generatedPng, privateDir, renderSvg, uploadDir } from '../../images'
+import { SIZES, generatedPng, renderSvg } from '../../art/generate'
+import { MIME_BY_EXT, privateDir, uploadDir } from '../../uploads'
 
 const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.(png|svg)$/
 const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/

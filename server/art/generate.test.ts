@@ -1,8 +1,8 @@
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { GROUP_KINDS } from './seed/data'
-import { renderPng, renderSvg, SIZES, SWATCHES } from './images'
-import { testMall, type TestMall } from './testing'
+import { GROUP_KINDS } from '../seed/data'
+import { renderPng, renderSvg, SIZES, SWATCHES } from './generate'
+import { testMall, type TestMall } from '../testing'
 
 /** Reads the truecolour, unfiltered PNGs the server draws: size and a pixel getter. */
 function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number): string } {
