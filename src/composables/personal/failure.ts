@@ -1,9 +1,2 @@
-import type { Outcome } from '@/common/request'
-import type { FailReason } from '@/components/LoadFailed.vue'
-
-export type { FailReason }
-
-/** Why a request gave nothing to show: no reply at all, or a refusal from the server. */
-export function failReason(r: Outcome<unknown>): FailReason {
-  return !r.ok && r.kind === 'failure' ? 'offline' : 'refused'
-}
+// Kept for the screens still importing it from here; the one decision lives in composables/async.
+export { failReason, type FailReason } from '@/composables/async/failure'

@@ -4,7 +4,7 @@ import { navigator } from '@/platform/navigator'
 import { setPicker } from '@/platform/picker'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
-import { dialogButton, dialogText, saleRecord, tap } from '@/pages/my/myIndent/orderTesting'
+import { dialogButton, dialogText, saleRecord, tap } from '@/test/orderTesting'
 import Appeal from '@/pages/my/applySales/appeal.vue'
 
 const INFO = '/shop/api/postSale/info'

@@ -7,7 +7,7 @@ import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { dialogButton, dialogText, order, orderItem, tap, texts, wait } from '@/pages/my/myIndent/orderTesting'
+import { dialogButton, dialogText, order, orderItem, tap, texts, wait } from '@/test/orderTesting'
 import ApplySales from '@/pages/my/applySales/applySales.vue'
 
 const INFO = '/shop/api/order/getOrderInfo'

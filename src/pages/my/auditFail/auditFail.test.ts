@@ -4,7 +4,7 @@ import { toastLog } from '@/test/toasts'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { dialogButton, dialogText, saleRecord, tap, texts } from '@/pages/my/myIndent/orderTesting'
+import { dialogButton, dialogText, saleRecord, tap, texts } from '@/test/orderTesting'
 import AuditFail from '@/pages/my/auditFail/auditFail.vue'
 
 const INFO = '/shop/api/postSale/info'

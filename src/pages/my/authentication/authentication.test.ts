@@ -6,7 +6,7 @@ import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { advance, control, fakeClock, fill, PHONE, submit, tap, toasts } from '@/pages/view/shared/formTesting'
+import { advance, control, fakeClock, fill, PHONE, submit, tap, toasts } from '@/test/formTesting'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })

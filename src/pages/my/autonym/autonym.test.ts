@@ -6,7 +6,7 @@ import { navigator } from '@/platform/navigator'
 import { setPicker } from '@/platform/picker'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
-import { field, fill, toasts } from '@/pages/view/shared/formTesting'
+import { field, fill, toasts } from '@/test/formTesting'
 
 const ROUTE = 'pages/my/autonym/autonym'
 const AUTH = '/shop/api/updateAuth'

@@ -4,7 +4,7 @@ import ChangeName from '@/pages/my/changeName/changeName.vue'
 import { getStorage, setStorage } from '@/common/storage'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
-import { field, toasts } from '@/pages/view/shared/formTesting'
+import { field, toasts } from '@/test/formTesting'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })

@@ -5,7 +5,7 @@ import { setStorage } from '@/common/storage'
 import { createEntry, navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import { advance, doubleSubmit, fakeClock, fill, submit, toasts } from '@/pages/view/shared/formTesting'
+import { advance, doubleSubmit, fakeClock, fill, submit, toasts } from '@/test/formTesting'
 
 const ROUTE = 'pages/my/changePassword/changePassword'
 const UPDATE = '/shop/api/updatePassword'

@@ -5,7 +5,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import { createEntry, navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, toasts } from '@/pages/view/shared/formTesting'
+import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, toasts } from '@/test/formTesting'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import { tap, texts } from '@/pages/my/myIndent/orderTesting'
+import { tap, texts } from '@/test/orderTesting'
 import ChoseShopAdres from '@/pages/my/choseShopAdres/choseShopAdres.vue'
 
 const LIST = '/shop/api/postSale/getRefundAddressList'

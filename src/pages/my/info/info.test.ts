@@ -9,7 +9,7 @@ import { setPicker } from '@/platform/picker'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { toasts } from '@/pages/view/shared/formTesting'
+import { toasts } from '@/test/formTesting'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })

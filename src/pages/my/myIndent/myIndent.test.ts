@@ -5,7 +5,7 @@ import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { dialogButton, dialogText, localText, many, order, orderItem, pagedBy, tap, texts, wait } from '@/pages/my/myIndent/orderTesting'
+import { dialogButton, dialogText, localText, many, order, orderItem, pagedBy, tap, texts, wait } from '@/test/orderTesting'
 import MyIndent from '@/pages/my/myIndent/myIndent.vue'
 
 const LIST = '/shop/api/order/list'

@@ -6,7 +6,7 @@ import { toastLog } from '@/test/toasts'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { dialogButton, dialogText, localText, order, tap, texts, wait } from '@/pages/my/myIndent/orderTesting'
+import { dialogButton, dialogText, localText, order, tap, texts, wait } from '@/test/orderTesting'
 import OrderDetail from '@/pages/my/orderDetail/orderDetail.vue'
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime()

@@ -5,7 +5,7 @@ import { getStorage, setStorage } from '@/common/storage'
 import { setOAuth, type OAuthService } from '@/platform/oauth'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
-import { toasts } from '@/pages/view/shared/formTesting'
+import { toasts } from '@/test/formTesting'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })

@@ -4,7 +4,7 @@ import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
-import { dialogButton, dialogText, many, pagedBy, saleRecord, tap, wait } from '@/pages/my/myIndent/orderTesting'
+import { dialogButton, dialogText, many, pagedBy, saleRecord, tap, wait } from '@/test/orderTesting'
 import Saleafter from '@/pages/my/saleafter/saleafter.vue'
 
 const LIST = '/shop/api/postSale/list'

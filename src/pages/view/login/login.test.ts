@@ -7,7 +7,7 @@ import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
-import { advance, control, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/pages/view/shared/formTesting'
+import { advance, control, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/test/formTesting'
 // the sandbox sheet, which the screen loads on demand, is compiled while the file is collected
 import '@/platform/sandbox/wechat'
 

@@ -7,7 +7,7 @@ import { navigator } from '@/platform/navigator'
 import { setSystemInfo } from '@/platform/system'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
-import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/pages/view/shared/formTesting'
+import { advance, doubleSubmit, fakeClock, field, fill, PHONE, submit, tap, tick, toasts } from '@/test/formTesting'
 
 const ROUTE = 'pages/view/register/register'
 
