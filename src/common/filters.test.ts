@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { imgFilter, imagePath, money, sumMoney, payCountdownStart, parseLocalDateTime } from '@/common/filters'
+import { mallTimeText } from '@/common/mallTime'
 
 describe('image rules', () => {
   it.each([null, undefined, '', 5])('no image for %j under either rule', (p) => {
@@ -48,12 +49,9 @@ describe('money', () => {
 })
 
 describe('pay-by countdown start', () => {
-  const now = new Date(2026, 11, 22, 12, 0, 0).getTime()
-  const ago = (ms: number) => {
-    const d = new Date(now - ms)
-    const p = (n: number) => String(n).padStart(2, '0')
-    return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-  }
+  // 2026-12-22 12:00:00 on the mall's clock (Shanghai, UTC+8)
+  const now = Date.UTC(2026, 11, 22, 4, 0, 0)
+  const ago = (ms: number) => mallTimeText(now - ms, 'Asia/Shanghai')
 
   it.each([
     ['20 min 30 s ago', ago(20 * 60000 + 30000), { minute: 39, second: 30 }],
@@ -81,7 +79,7 @@ describe('pay-by countdown start', () => {
     expect(payCountdownStart(ago(10 * 60000), now, 3)).toEqual({ minute: 50, second: 0 })
   })
 
-  it('reads the creation time as local time', () => {
-    expect(parseLocalDateTime('2026-12-22 08:05:09')).toBe(new Date(2026, 11, 22, 8, 5, 9).getTime())
+  it('reads the creation time on the mall\'s clock, not the phone\'s', () => {
+    expect(parseLocalDateTime('2026-12-22 08:05:09')).toBe(Date.UTC(2026, 11, 22, 0, 5, 9))
   })
 })

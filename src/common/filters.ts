@@ -1,5 +1,6 @@
 // Display helpers every screen shares: image addresses, money, the pay-by countdown start.
 import { config } from '@/config/settings'
+import { parseMallTime } from '@/common/mallTime'
 
 /** Prefix rule: API base URL followed directly by the path; nothing for a missing path. */
 export function imgFilter(path: unknown): string {
@@ -29,14 +30,12 @@ export function sumMoney(amounts: Iterable<number>): number {
   return cents / 100
 }
 
-/** Reads "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD …") as local time; NaN when unreadable. */
+/**
+ * Reads a server time, "YYYY-MM-DD HH:mm:ss" (or "YYYY/MM/DD …"), as the mall's local time, whatever
+ * the phone's zone; NaN when unreadable.
+ */
 export function parseLocalDateTime(text: unknown): number {
-  if (typeof text !== 'string') return Number.NaN
-  const m = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?/.exec(text.trim())
-  if (!m) return Number.NaN
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  const t = new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-  return t
+  return parseMallTime(text)
 }
 
 export interface CountdownStart {
