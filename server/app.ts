@@ -8,6 +8,7 @@ import { openDatabase, runMigrations } from './db'
 import { API_PREFIX } from './http/api'
 import { fail } from './http/envelope'
 import { answerError } from './http/hooks'
+import { paramAjv, schemaErrorFormatter } from './http/schema'
 import { MAX_IMAGE_BYTES } from './uploads'
 import api from './routes'
 import { seedCatalogue } from './seed/catalogue'
@@ -38,6 +39,9 @@ export async function buildApp(
 
   const app = Fastify({
     bodyLimit: 1024 * 1024,
+    // Parameters are checked by Fastify's own Ajv, read and refused as the client needs (http/schema.ts).
+    ajv: paramAjv,
+    schemaErrorFormatter,
     // A malformed URL or header is answered by the same handler, as the envelope.
     frameworkErrors: answerError,
     // Forwarded-for headers are believed only from the proxies the settings name.

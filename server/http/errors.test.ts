@@ -73,20 +73,22 @@ describe('a refusal thrown inside a route', () => {
 })
 
 describe('a refusal before the handler', () => {
-  it.each<[string, 'GET' | 'POST', string, Record<string, unknown>]>([
-    ['catalogue', 'POST', api('/index/banner'), { naviId: 'one' }],
-    ['account', 'POST', api('/updateUserInfo'), { type: 9 }],
-    ['cart', 'POST', api('/cart/editNum'), { number: 0, skuId: '1' }],
-    ['orders', 'POST', api('/order/check'), { skus: '[not json' }],
-    ['post-sale', 'POST', api('/postSale/refundReason'), { scene: 7 }],
-    ['personal', 'POST', api('/userCollect/prod'), {}],
-    ['regions', 'GET', '/prod-api/area/citys', { provinceId: 'x' }],
-    ['sandbox', 'POST', sandbox('/pay/confirm'), { payType: 5 }],
-  ])('%s refuses ill-formed parameters as code 400 with the parameter named', async (_domain, method, url, body) => {
+  const tenPictures = JSON.stringify(Array.from({ length: 10 }, (_, i) => ({ type: 1, url: `/prod-api/profile/upload/${i}.png` })))
+  it.each<[string, 'GET' | 'POST', string, Record<string, unknown>, string]>([
+    ['catalogue', 'POST', api('/index/banner'), { naviId: 'one' }, '栏目格式不正确'],
+    ['account', 'POST', api('/updateUserInfo'), { type: 9 }, '类型不能大于3'],
+    ['cart', 'POST', api('/cart/editNum'), { number: 0, skuId: '1' }, '数量不能小于1'],
+    ['orders', 'POST', api('/order/check'), { skus: '[not json' }, '商品格式不正确'],
+    ['post-sale', 'POST', api('/postSale/refundReason'), { scene: 7 }, '请重新选择售后类型'],
+    ['post-sale', 'POST', api('/appeal/addAppeal'), { postSaleNo: '1', remark: '有问题', attachments: tenPictures }, '最多上传9张图片'],
+    ['personal', 'POST', api('/userCollect/prod'), {}, '请选择商品'],
+    ['regions', 'GET', '/prod-api/area/citys', { provinceId: 'x' }, '省份格式不正确'],
+    ['sandbox', 'POST', sandbox('/pay/confirm'), { payType: 5 }, '支付方式不能大于2'],
+  ])('%s refuses ill-formed parameters as code 400, saying in Chinese what to change', async (_domain, method, url, body, msg) => {
     const r = await send(method, url, body)
-    expect(r.status).toBe(200)
-    expect(r.body.code).toBe(400)
-    expect(r.body.msg).toMatch(/^(缺少参数|参数格式不正确)：\w+/)
+    expect(r).toEqual({ status: 200, body: { code: 400, msg } })
+    // no wire field's name, no path of one
+    expect(r.body.msg).not.toMatch(/[A-Za-z[\]]/)
   })
 
   it('answers a route needing a session without one as 401 before reading its parameters', async () => {

@@ -19,10 +19,6 @@ export const unauthorized = (): Refusal => new Refusal(401, EXPIRED_MSG)
 export const forbidden = (msg = '当前操作没有权限'): Refusal => new Refusal(403, msg)
 export const tooOften = (msg: string): Refusal => new Refusal(429, msg)
 
-export const missingParam = (name: string): Refusal => badRequest(`缺少参数：${name}`)
-export const badParam = (name: string): Refusal => badRequest(`参数格式不正确：${name}`)
-export const longParam = (name: string): Refusal => badRequest(`参数过长：${name}`)
-
 /** A wait in words: "45秒", "3分钟", "2小时". */
 export function waitText(ms: number): string {
   const s = Math.max(1, Math.ceil(ms / 1000))

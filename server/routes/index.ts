@@ -14,7 +14,7 @@
 //   /profile/*  (pictures)                                                        pictures/
 //
 // Each folder's index.ts is a Fastify plugin (a `Domain`) registering its parts. A route declares its
-// parameters as a schema (server/http/schema.ts), who may call it as `config.auth` (server/http/api.ts;
+// parameters as a schema (server/http/schema.ts, checked by Fastify's Ajv), who may call it as `config.auth` (server/http/api.ts;
 // a signed-in shopper unless it says otherwise), limits per caller address as `config.rateLimit` or
 // `config.signIn` (server/http/limits.ts), and refuses by throwing a `Refusal` (server/http/refusal.ts),
 // which the one error handler answers as {code, msg}.
@@ -25,7 +25,7 @@ import { SHOP_PATH } from '../http/api'
 import { authenticate } from '../http/hooks'
 import { addressLimits } from '../http/limits'
 import { releaseLapsed } from './orders/records'
-import { compileParams } from '../http/schema'
+import { readParamsOf } from '../http/schema'
 import account from './account'
 import cart from './cart'
 import catalogue from './catalogue'
@@ -38,7 +38,7 @@ import sandbox from './sandbox'
 
 export default async function api(app: FastifyInstance, { ctx }: { ctx: ServerContext }): Promise<void> {
   const api = app.withTypeProvider<TypeBoxTypeProvider>()
-  api.setValidatorCompiler(compileParams)
+  readParamsOf(api)
   api.decorateRequest('userId', null)
   api.addHook('onRequest', authenticate(ctx))
   await addressLimits(api, ctx)

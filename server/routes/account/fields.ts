@@ -1,14 +1,14 @@
 // Parameters and records the account routes share.
 import type { Profile } from '../../../contract/types'
 import type { ServerContext } from '../../context'
-import { Type, text } from '../../http/schema'
+import { optInt, text } from '../../http/schema'
 
 export const phoneField = () => text(20, { pattern: /^1\d{10}$/, invalid: '请输入正确手机号' })
 /** The client sends the MD5 of the typed password: 32 hexadecimal digits. */
 export const passwordField = () => text(32, { pattern: /^[0-9a-fA-F]{32}$/, missing: '请输入密码', invalid: '密码格式不正确' })
 export const codeField = () => text(10, { pattern: /^\d{4,8}$/, invalid: '验证码错误或已过期' })
 /** 1 iOS, 2 Android; anything else counts as 3 (other). */
-export const platformField = () => Type.Optional(Type.Unknown())
+export const platformField = () => optInt(3)
 
 export function platformCode(v: unknown): number {
   const n = Number(v)

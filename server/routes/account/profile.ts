@@ -2,7 +2,7 @@
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
 import { ok } from '../../http/envelope'
-import { badRequest, missingParam } from '../../http/refusal'
+import { badRequest } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
 import { receiveImage, storeUpload } from '../../uploads'
 import { profileOf, users } from './fields'
@@ -38,10 +38,10 @@ export const profile: Domain = async (app, { ctx }) => {
       if ([...nickName].length > 20) throw badRequest('昵称最多20个字')
       db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nickName, userId)
     } else if (type === 2) {
-      if (sex === undefined) throw missingParam('sex')
+      if (sex === undefined) throw badRequest('请选择性别')
       db.prepare('UPDATE users SET sex = ? WHERE id = ?').run(sex, userId)
     } else {
-      if (!birthday) throw missingParam('birthday')
+      if (!birthday) throw badRequest('请选择生日')
       db.prepare('UPDATE users SET birthday = ? WHERE id = ?').run(birthdayOf(birthday, ctx.now()), userId)
     }
     return ok(undefined, '修改成功')

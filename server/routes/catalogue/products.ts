@@ -3,7 +3,7 @@ import type { ProductCard, ProductRecord, PropGroup, SearchPage, SkuRecord } fro
 import type { ServerContext } from '../../context'
 import { type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
-import { badParam, notFound } from '../../http/refusal'
+import { badRequest, notFound } from '../../http/refusal'
 import { Type, idList, int, optInt, optNum, optText, page, text, offsetOf, type Static } from '../../http/schema'
 import { catalogueCount, productCards, type Card } from './cards'
 
@@ -63,7 +63,7 @@ function searchWhere(q: SearchQuery): { where: string; args: Record<string, unkn
 /** A search page, with the page's number and size as well. */
 export function searchProducts(ctx: ServerContext, userId: number | null, q: SearchQuery): SearchPage<Card> & { number: number; size: number } {
   const sortValue = q.sortValue.toLowerCase() || 'desc'
-  if (sortValue !== 'asc' && sortValue !== 'desc') throw badParam('sortValue')
+  if (sortValue !== 'asc' && sortValue !== 'desc') throw badRequest('排序方向不正确')
   const { where, args } = searchWhere(q)
   // Only a keyword looks at the stores; without one the count needs no join.
   const from = q.keyword ? 'products p JOIN stores s ON s.id = p.store_id' : 'products p'
@@ -199,7 +199,7 @@ export const products: Domain = async (app, { ctx }) => {
 
   app.post('/prod/infoBySku', { config: { auth: 'none' }, schema: { body: Type.Object({ skuId: text(100) }) } }, async (req) => {
     const key = req.body.skuId.replace(/\s+/g, '')
-    if (!SKU_KEY.test(key)) throw badParam('skuId')
+    if (!SKU_KEY.test(key)) throw badRequest('请选择商品规格')
     const s = sku.get(key)
     if (!s) throw notFound('该规格暂无商品，请选择其他规格')
     return ok({

@@ -7,7 +7,7 @@ import { cached } from '../../db'
 import { money, serialNo } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
-import { badParam, badRequest, notFound } from '../../http/refusal'
+import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, jsonList, optInt, optJsonList, optText, text } from '../../http/schema'
 import { MAX_LINE_NUMBER } from '../cart/lines'
 import { skuInfos, type SkuInfo } from '../catalogue/skus'
@@ -218,9 +218,9 @@ const AddBody = Type.Object({
 function mergeLines(skus: { skuId: string; skuCount?: number; number?: number }[]): Line[] {
   if (skus.length === 0) throw badRequest('请先选择商品')
   const merged = new Map<string, number>()
-  skus.forEach((s, i) => {
+  skus.forEach((s) => {
     const n = s.skuCount ?? s.number
-    if (n === undefined) throw badParam(`skus[${i}].skuCount`)
+    if (n === undefined) throw badRequest('请选择购买数量')
     merged.set(s.skuId, (merged.get(s.skuId) ?? 0) + n)
   })
   return [...merged].map(([skuId, number]) => ({ skuId, number }))

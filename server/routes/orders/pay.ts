@@ -27,7 +27,7 @@ interface PayChoice {
 /** A payment order for what the target still owes: Alipay's order text in msg, or WeChat Pay's fields in data. */
 function payFor(ctx: ServerContext, userId: number, target: Target, p: PayChoice): Envelope<WechatAppPayOrder | WechatHostPayOrder | undefined> {
   // Paying inside WeChat needs the shopper's login code.
-  if (p.payPlatform === 2 && !p.loginCode) throw badRequest('缺少参数：loginCode')
+  if (p.payPlatform === 2 && !p.loginCode) throw badRequest('请在微信内重新发起支付')
   const where = target.kind === 'group' ? 'group_id = ?' : 'order_sn = ?'
   const due = cached<[string, number], { n: number; amount: number }>(
     ctx.db,

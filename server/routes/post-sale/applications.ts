@@ -4,8 +4,8 @@ import type { ServerContext } from '../../context'
 import { money, serialNo } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
-import { badParam, badRequest } from '../../http/refusal'
-import { Type, int, jsonList, optJsonList, optText, text, toInt } from '../../http/schema'
+import { badRequest } from '../../http/refusal'
+import { Type, flag, int, jsonList, optInt, optJsonList, optText, text } from '../../http/schema'
 import { ownUpload } from '../../uploads'
 import { skuInfo } from '../catalogue/skus'
 import { ownOrder } from '../orders/records'
@@ -14,11 +14,13 @@ import { REASONS } from './records'
 
 /** Attachment entries: at most nine pictures, each a plain path. */
 export const attachmentList = () =>
-  optJsonList(Type.Object({ type: Type.Optional(Type.Unknown()), url: text(300, { pattern: /^[^<>"'\s]+$/ }) }), 9)
+  optJsonList(Type.Object({ type: optInt(1, { min: 0, max: 99 }), url: text(300, { pattern: /^[^<>"'\s]+$/, invalid: '图片地址不正确，请重新上传' }) }), 9, {
+    tooMany: '最多上传9张图片',
+  })
 
 /** The entries to keep: each picture one this account uploaded. */
-export function attachmentsOf(ctx: ServerContext, userId: number, list: { type?: unknown; url: string }[]): AttachmentEntry[] {
-  return list.map((a) => ({ type: toInt(a.type) ?? 1, url: ownUpload(ctx, userId, a.url) }))
+export function attachmentsOf(ctx: ServerContext, userId: number, list: { type: number; url: string }[]): AttachmentEntry[] {
+  return list.map((a) => ({ type: a.type, url: ownUpload(ctx, userId, a.url) }))
 }
 
 function reasonOf(reason: string, scene: number, required: boolean): string {
@@ -26,13 +28,13 @@ function reasonOf(reason: string, scene: number, required: boolean): string {
     if (required) throw badRequest('请选择退款(货)原因')
     return ''
   }
-  if (!REASONS[scene].includes(reason)) throw badParam('refundReason')
+  if (!REASONS[scene].includes(reason)) throw badRequest('请选择列表中的退款(货)原因')
   return reason
 }
 
 const RefundBody = Type.Object({
   orderSn: text(64),
-  postSaleSkuDtos: jsonList(Type.Object({ orderItemId: int({ min: 1 }), orderItemNum: int({ min: 1 }), refundGoods: Type.Optional(Type.Unknown()) }), 100),
+  postSaleSkuDtos: jsonList(Type.Object({ orderItemId: int({ min: 1 }), orderItemNum: int({ min: 1 }), refundGoods: Type.Optional(flag()) }), 100),
   refundReason: optText(50),
   remark: optText(200),
   attchments: attachmentList(),
@@ -73,12 +75,12 @@ export const applications: Domain = async (app, { ctx }) => {
     if (kind === 0) throw badRequest('订单当前状态不可申请售后')
     const bought = items(order.order_sn)
     const seen = new Set<number>()
-    const lines = b.postSaleSkuDtos.map((e, i) => {
+    const lines = b.postSaleSkuDtos.map((e) => {
       const item = bought.get(e.orderItemId)
-      if (!item || seen.has(item.id)) throw badParam(`postSaleSkuDtos[${i}].orderItemId`)
-      if (e.orderItemNum > item.number) throw badParam(`postSaleSkuDtos[${i}].orderItemNum`)
+      if (!item || seen.has(item.id)) throw badRequest('所选商品不在该订单中，请重新选择')
+      if (e.orderItemNum > item.number) throw badRequest('售后数量不能超过购买数量')
       seen.add(item.id)
-      return { item, number: e.orderItemNum, fee: money(item.price * e.orderItemNum), goods: toInt(e.refundGoods) ? 1 : 0 }
+      return { item, number: e.orderItemNum, fee: money(item.price * e.orderItemNum), goods: e.refundGoods ? 1 : 0 }
     })
     if (lines.length === 0) throw badRequest('请先勾选退款(货)商品')
     const reason = reasonOf(b.refundReason, kind, order.status >= 2)
@@ -112,12 +114,12 @@ export const applications: Domain = async (app, { ctx }) => {
     const order = ownOrder(ctx, userId, b.orderSn)
     if (order.status !== 3) throw badRequest('订单完成后才能申请换货')
     const item = items(order.order_sn).get(b.orderItemId)
-    if (!item) throw badParam('orderItemId')
-    if (b.exchangeSkuNum > item.number) throw badParam('exchangeSkuNum')
+    if (!item) throw badRequest('所选商品不在该订单中，请重新选择')
+    if (b.exchangeSkuNum > item.number) throw badRequest('更换数量不能超过购买数量')
     refuseBeyondBought(ctx, item, b.exchangeSkuNum)
     if (!b.exchangeSkuId) throw badRequest('请选择要更换的规格')
     const sku = skuInfo(db, b.exchangeSkuId)
-    if (!sku || sku.prodId !== item.prod_id) throw badParam('exchangeSkuId')
+    if (!sku || sku.prodId !== item.prod_id) throw badRequest('请选择该商品的其他规格')
     if (sku.stock < b.exchangeSkuNum) throw badRequest('所选商品已售罄,请选择其他商品')
     const reason = reasonOf(b.refundReason, 2, true)
     if (!b.logistics_sn) throw badRequest('请填写快递单号')
