@@ -1,34 +1,39 @@
 // Runs every bench/cases/*.ts against the built app on a fresh local server, in headless Chromium
-// with the CPU slowed down; prints the median of each case against its target and saves the figures.
+// driven over the DevTools protocol with the CPU slowed down. Each run of a case follows a cold load
+// of the bare page (bare, ours, bare, ours …); a timed figure is judged on the median of its ratios
+// to the bare page's figure of the same round, bytes on their own. Prints the ratios' min / median /
+// max beside the absolute medians and saves everything to bench/results/results.json.
 // node --import tsx bench/run.ts [part of a case or file name]
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { loadavg } from 'node:os'
 import SparkMD5 from 'spark-md5'
-import type { BrowserContext } from 'playwright-core'
-import { launchBrowser, newPhone, startLocalServer } from '../e2e/lib'
-import { CPU_SLOWDOWN, RUNS, STARTUP_RUNS, median, meetsTarget, type BenchCase, type BenchContext } from './lib'
+import { startLocalServer } from '../e2e/lib'
+import { Chromium, type CdpPage } from './cdp'
+import { serveBare } from './bare/build'
+import { measureBare } from './cases/bare'
+import { CPU_SLOWDOWN, KiB, RUNS, STARTUP_RUNS, median, type BareFigures, type BenchCase, type BenchContext, type Figure } from './lib'
 
 const OUT_DIR = 'bench/results'
 const CASE_TIMEOUT = 360_000
-/** the bare page's first paint where the time targets were set */
-const REFERENCE_BARE_PAINT_MS = 350
 
 interface Row {
   file: string
-  name: string
+  case: string
+  figure: string
+  key: string
   unit: string
-  target: number
-  better: 'lower' | 'higher'
-  median: number | null
-  min: number | null
-  max: number | null
+  versus?: string
+  target?: number
+  /** our figure of each round */
   runs: number[]
-  baseline?: string
-  /** the baseline's figures, each measured right before the run of the same index */
-  baseRuns?: number[]
-  baseMedian?: number
-  ratio?: number
-  ratioTarget?: number
+  /** the bare page's figure of the same rounds */
+  bare?: number[]
+  /** ours ÷ bare, per round */
+  ratios?: number[]
+  median: number | null
+  bareMedian?: number
+  ratio?: { min: number, median: number, max: number }
+  judged: boolean
   ok: boolean
   error?: string
 }
@@ -55,9 +60,27 @@ function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
   ]).finally(() => clearTimeout(timer))
 }
 
-function fmt(n: number | null): string {
-  if (n === null) return '—'
-  return Math.abs(n) >= 100 ? n.toFixed(0) : n.toFixed(2)
+function fmt(n: number | null | undefined, unit = ''): string {
+  if (n === null || n === undefined || !Number.isFinite(n)) return '—'
+  if (unit === 'B') return `${(n / KiB / KiB).toFixed(2)} MiB`
+  const s = Math.abs(n) >= 100 ? n.toFixed(0) : Math.abs(n) >= 10 ? n.toFixed(1) : n.toFixed(2)
+  return unit ? `${s} ${unit}` : s
+}
+
+function judge(row: Row): void {
+  if (!row.runs.length) return
+  row.median = median(row.runs)
+  if (row.bare?.length) {
+    row.bareMedian = median(row.bare)
+    const r = row.ratios!
+    row.ratio = { min: Math.min(...r), median: median(r), max: Math.max(...r) }
+  }
+  if (row.target === undefined) {
+    row.ok = true
+    return
+  }
+  row.judged = true
+  row.ok = (row.versus ? row.ratio!.median : row.median) <= row.target
 }
 
 async function main() {
@@ -67,129 +90,132 @@ async function main() {
     console.log('no bench case matches')
     process.exit(1)
   }
-  const distDir = process.env.E2E_DIST ?? 'dist'
   // a loaded machine slows every figure: say how loaded it was
   const load = loadavg().map(n => n.toFixed(2)).join(' ')
   console.log(`load average at start: ${load}`)
-  const browser = await launchBrowser()
+  const browser = await Chromium.launch()
   const server = await startLocalServer()
+  const bare = await serveBare()
   let token: string | undefined
   const rows: Row[] = []
+  const allBare: BareFigures[] = []
+  const pages: CdpPage[] = []
+  const ctx: BenchContext = {
+    browser,
+    server,
+    bareUrl: bare.url,
+    url: route => `${server.url}/${route ? `#/${route}` : ''}`,
+    async newPage(options = {}) {
+      const initScripts = ['localStorage.setItem("__platform_privacy_agreed", "1")']
+      if (options.token) initScripts.push(`localStorage.setItem("SET_TOKEN", ${JSON.stringify(JSON.stringify(options.token))})`)
+      const page = await browser.newPage({ cpuSlowdown: CPU_SLOWDOWN, initScripts })
+      pages.push(page)
+      return page
+    },
+    async api(path, init = {}) {
+      const headers: Record<string, string> = {}
+      let body: string | undefined
+      if (init.body !== undefined) {
+        headers['Content-Type'] = init.form ? 'application/x-www-form-urlencoded' : 'application/json'
+        body = init.form ? new URLSearchParams(init.body as Record<string, string>).toString() : JSON.stringify(init.body)
+      }
+      if (init.token) headers.Authorization = init.token
+      const res = await fetch(`${server.url}/prod-api${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
+      return await res.json()
+    },
+    async demoToken() {
+      if (token) return token
+      const r = await ctx.api<string>('/shop/api/login', {
+        body: {
+          phone: process.env.LANZO_DEMO_PHONE ?? '13800138000',
+          password: SparkMD5.hash(process.env.LANZO_DEMO_PASSWORD ?? 'lanzo123'),
+          platform: 3,
+        },
+      })
+      if (r.code !== 200 || typeof r.data !== 'string') throw new Error(`demo sign-in failed: ${r.msg}`)
+      token = r.data
+      return token
+    },
+  }
+  const closePages = async () => {
+    for (const p of pages.splice(0)) await p.close()
+  }
   try {
     for (const { file, c } of cases) {
-      const row: Row = { file, name: c.name, unit: c.unit, target: c.target, better: c.better ?? 'lower', median: null, min: null, max: null, runs: [], ok: false, baseline: c.baseline?.name, baseRuns: c.baseline ? [] : undefined, ratioTarget: c.ratioTarget }
+      const caseRows: Row[] = c.figures.map((f: Figure) => ({
+        file, case: c.name, figure: f.name, key: f.key, unit: f.unit, versus: f.versus, target: f.target,
+        runs: [], bare: f.versus ? [] : undefined, ratios: f.versus ? [] : undefined, median: null, judged: false, ok: false,
+      }))
+      const needsBare = c.figures.some(f => f.versus)
+      let error: string | undefined
+      const runs = c.runs ?? RUNS
       try {
-        const base = c.baseline
-        const runs = c.runs ?? RUNS
         for (let i = 0; i < runs; i++) {
-          const contexts: BrowserContext[] = []
-          const ctx: BenchContext = {
-            browser,
-            server,
-            distDir,
-            url: route => `${server.url}/${route ? `#/${route}` : ''}`,
-            async newPage(options) {
-              const context = await newPhone(browser, options)
-              contexts.push(context)
-              const page = await context.newPage()
-              page.setDefaultTimeout(30_000)
-              const cdp = await context.newCDPSession(page)
-              await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-              return { page, cdp, context }
-            },
-            async open(route, options) {
-              const p = await ctx.newPage(options)
-              await p.page.goto(ctx.url(route))
-              return p
-            },
-            async api(path, init = {}) {
-              const headers: Record<string, string> = {}
-              let body: string | undefined
-              if (init.body !== undefined) {
-                headers['Content-Type'] = init.form ? 'application/x-www-form-urlencoded' : 'application/json'
-                body = init.form ? new URLSearchParams(init.body as Record<string, string>).toString() : JSON.stringify(init.body)
-              }
-              if (init.token) headers.Authorization = init.token
-              const res = await fetch(`${server.url}/prod-api${path}`, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body })
-              return await res.json()
-            },
-            async demoToken() {
-              if (token) return token
-              const r = await ctx.api<string>('/shop/api/login', {
-                body: {
-                  phone: process.env.LANZO_DEMO_PHONE ?? '13800138000',
-                  password: SparkMD5.hash(process.env.LANZO_DEMO_PASSWORD ?? 'lanzo123'),
-                  platform: 3,
-                },
-              })
-              if (r.code !== 200 || typeof r.data !== 'string') throw new Error(`demo sign-in failed: ${r.msg}`)
-              token = r.data
-              return token
-            },
-          }
           try {
-            // the baseline runs right before each run of the case, so a machine that speeds up or
-            // slows down over the bench weighs on both sides of the ratio alike
-            if (base) {
-              const b = await withTimeout(base.run(ctx), CASE_TIMEOUT)
-              if (!Number.isFinite(b) || b <= 0) throw new Error(`baseline gave ${b}`)
-              row.baseRuns!.push(b)
-              for (const x of contexts.splice(0)) await x.close().catch(() => undefined)
+            let b: BareFigures | undefined
+            if (needsBare) {
+              b = await withTimeout(measureBare(ctx), CASE_TIMEOUT)
+              allBare.push(b)
+              await closePages()
             }
-            const figure = await withTimeout(c.run(ctx), CASE_TIMEOUT)
-            if (!Number.isFinite(figure)) throw new Error(`not a number: ${figure}`)
-            row.runs.push(figure)
+            const got = await withTimeout(c.run(ctx), CASE_TIMEOUT)
+            for (const row of caseRows) {
+              const v = got[row.key]
+              if (v === undefined || !Number.isFinite(v)) throw new Error(`${row.key}: not a number (${v})`)
+              row.runs.push(v)
+              if (row.versus) {
+                const base = b![row.versus as keyof BareFigures]
+                row.bare!.push(base)
+                row.ratios!.push(v / base)
+              }
+            }
           }
           finally {
-            for (const x of contexts) await x.close().catch(() => undefined)
+            await closePages()
           }
-        }
-        row.median = median(row.runs)
-        row.min = Math.min(...row.runs)
-        row.max = Math.max(...row.runs)
-        row.ok = meetsTarget(c, row.median)
-        if (base) {
-          row.baseMedian = median(row.baseRuns!)
-          row.ratio = row.median / row.baseMedian
-          if (c.ratioTarget !== undefined && row.ratio > c.ratioTarget) row.ok = false
         }
       }
       catch (e) {
-        row.error = e instanceof Error ? e.message : String(e)
+        error = e instanceof Error ? e.message : String(e)
       }
-      rows.push(row)
-      const sign = row.better === 'higher' ? '≥' : '≤'
-      const ratio = row.ratio !== undefined ? `, ${row.ratio.toFixed(2)}× the ${fmt(row.baseMedian ?? null)} ${row.unit} of "${row.baseline}" measured alongside (target ≤ ${row.ratioTarget ?? '—'}×)` : ''
-      console.log(`  ${row.ok ? '✓' : '✗'} ${row.name}: ${fmt(row.median)} ${row.unit} (target ${sign} ${row.target} ${row.unit}${ratio})${row.error ? ` — ${row.error}` : ''}`)
+      for (const row of caseRows) {
+        if (error) row.error = error
+        else judge(row)
+        rows.push(row)
+        const shown = row.ratio ? `${row.ratio.median.toFixed(2)}× (${row.ratio.min.toFixed(2)}–${row.ratio.max.toFixed(2)}), ours ${fmt(row.median, row.unit)}, bare ${fmt(row.bareMedian, row.unit)}` : fmt(row.median, row.unit)
+        const target = row.target === undefined ? '' : ` target ≤ ${row.target}${row.versus ? '×' : ` ${row.unit}`}`
+        console.log(`  ${row.error ? '✗' : !row.judged ? '·' : row.ok ? '✓' : '✗'} ${c.name} — ${row.figure}: ${shown}${target}${row.error ? ` — ${row.error}` : ''}`)
+      }
     }
   }
   finally {
+    await closePages()
     await browser.close()
     await server.close()
+    await bare.close()
   }
 
   const loadEnd = loadavg().map(n => n.toFixed(2)).join(' ')
-  console.log(`\nmedians of ${RUNS} runs (start-up cases ${STARTUP_RUNS}), CPU slowed ${CPU_SLOWDOWN}×, 375x812, load average at start ${load}, at end ${loadEnd}\n`)
-  const table = rows.map(r => ({
-    case: r.name,
-    median: `${fmt(r.median)} ${r.unit}`,
-    min: fmt(r.min),
-    max: fmt(r.max),
-    target: `${r.better === 'higher' ? '≥' : '≤'} ${r.target} ${r.unit}`,
-    runs: r.runs.length,
-    'vs bare': r.ratio !== undefined ? `${r.ratio.toFixed(2)}× of ${fmt(r.baseMedian ?? null)} (≤ ${r.ratioTarget ?? '—'}×)` : '',
-    result: r.error ? 'error' : r.ok ? 'ok' : 'over',
-  }))
-  console.table(table)
-  // the time targets were set where the bare page paints in about 350 ms: say how this machine compares
-  const bare = rows.find(r => r.baseline === 'bare page: first paint' && r.baseMedian)
-  if (bare?.baseMedian) console.log(`this machine: the bare page paints in ${fmt(bare.baseMedian)} ms, ${(bare.baseMedian / REFERENCE_BARE_PAINT_MS).toFixed(1)}× the ${REFERENCE_BARE_PAINT_MS} ms of the machine the time targets were set on`)
+  const bareFcp = allBare.length ? median(allBare.map(b => b.fcp)) : undefined
+  console.log(`\n${RUNS} rounds per case (start-up ${STARTUP_RUNS}), each after a cold load of the bare page; CPU slowed ${CPU_SLOWDOWN}×, 375x812 at DPR 3`)
+  console.log(`load average at start ${load}, at end ${loadEnd}; the bare page's own first paint: median ${fmt(bareFcp, 'ms')} over ${allBare.length} loads\n`)
+  console.table(rows.map(r => ({
+    figure: `${r.case.split(':')[0]}: ${r.figure}`,
+    'ratio min': r.ratio ? r.ratio.min.toFixed(2) : '',
+    'ratio median': r.ratio ? r.ratio.median.toFixed(2) : '',
+    'ratio max': r.ratio ? r.ratio.max.toFixed(2) : '',
+    target: r.target === undefined ? '' : `≤ ${r.target}${r.versus ? '×' : ` ${r.unit}`}`,
+    ours: fmt(r.median, r.unit),
+    bare: r.versus ? `${fmt(r.bareMedian, r.unit)}${r.versus !== r.key ? ` (${r.versus})` : ''}` : '',
+    result: r.error ? 'error' : !r.judged ? '' : r.ok ? 'ok' : 'over',
+  })))
   mkdirSync(OUT_DIR, { recursive: true })
-  const results = { at: new Date().toISOString(), loadAverage: load, loadAverageAtEnd: loadEnd, runs: RUNS, startupRuns: STARTUP_RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812', cases: rows }
+  const results = { at: new Date().toISOString(), loadAverage: load, loadAverageAtEnd: loadEnd, bareFirstPaintMs: bareFcp, runs: RUNS, startupRuns: STARTUP_RUNS, cpuSlowdown: CPU_SLOWDOWN, viewport: '375x812@3', figures: rows }
   writeFileSync(`${OUT_DIR}/results.json`, `${JSON.stringify(results, null, 2)}\n`)
   console.log(`saved ${OUT_DIR}/results.json`)
-  const failed = rows.filter(r => !r.ok).length
-  console.log(`bench: ${rows.length - failed} met, ${failed} missed`)
+  const judged = rows.filter(r => r.judged || r.error)
+  const failed = judged.filter(r => !r.ok).length
+  console.log(`bench: ${judged.length - failed} met, ${failed} missed`)
   process.exit(failed ? 1 : 0)
 }
 

@@ -1,43 +1,76 @@
-// Builds the bare comparison page once per bench run and serves it to a phone without a server.
-import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+// Builds the bare comparison page once per bench run and serves it from 127.0.0.1, compressed as the
+// mall server sends the app (brotli, else gzip), so both pages come over the same kind of connection.
+import { readFileSync, readdirSync, statSync } from 'node:fs'
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { extname, join, relative } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import type { BrowserContext } from 'playwright-core'
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
 const OUT = fileURLToPath(new URL('../results/bare-dist', import.meta.url))
-/** an address no server has; the phone answers it from the built files */
-export const BARE_ORIGIN = 'http://bare.bench.invalid'
 
-let built: Promise<void> | undefined
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }
 
-export function buildBare(): Promise<void> {
-  built ??= (async () => {
-    const { build } = await import('vite')
-    await build({
-      configFile: false,
-      root: ROOT,
-      base: './',
-      logLevel: 'warn',
-      plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
-      build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
-    })
-  })()
-  return built
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2' }
-
-/** Answers requests to BARE_ORIGIN in this phone from the built page. */
-export async function serveBare(context: BrowserContext): Promise<void> {
-  await buildBare()
-  await context.route(`${BARE_ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname
-    const file = normalize(join(OUT, path === '/' ? 'index.html' : path))
-    if (!file.startsWith(OUT) || !existsSync(file)) return route.fulfill({ status: 404, body: '' })
-    await route.fulfill({ status: 200, body: readFileSync(file), contentType: TYPES[extname(file)] ?? 'application/octet-stream' })
+async function buildBare(): Promise<void> {
+  const { build } = await import('vite')
+  await build({
+    configFile: false,
+    root: ROOT,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir: OUT, emptyOutDir: true, target: 'es2020' },
   })
 }
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir).flatMap((f) => {
+    const p = join(dir, f)
+    return statSync(p).isDirectory() ? filesOf(p) : [p]
+  })
+}
+
+export interface BareServer {
+  url: string
+  close(): Promise<void>
+}
+
+/** Builds the bare page and serves it on 127.0.0.1 (gzip for text files) until closed. */
+export async function serveBare(): Promise<BareServer> {
+  await buildBare()
+  const files = new Map<string, { body: Buffer, br?: Buffer, gzip?: Buffer, type: string }>()
+  for (const p of filesOf(OUT)) {
+    const body = readFileSync(p)
+    const type = TYPES[extname(p)] ?? 'application/octet-stream'
+    const text = !type.startsWith('font')
+    files.set(`/${relative(OUT, p)}`, {
+      body,
+      type,
+      br: text ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }) : undefined,
+      gzip: text ? gzipSync(body, { level: 9 }) : undefined,
+    })
+  }
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const f = files.get(path === '/' ? '/index.html' : path)
+    if (!f) {
+      res.writeHead(404).end()
+      return
+    }
+    const accepts = String(req.headers['accept-encoding'] ?? '')
+    const encoding = f.br && /\bbr\b/.test(accepts) ? 'br' : f.gzip && /\bgzip\b/.test(accepts) ? 'gzip' : undefined
+    res.writeHead(200, { 'Content-Type': f.type, 'Cache-Control': 'no-store', ...(encoding ? { 'Content-Encoding': encoding } : {}) })
+    res.end(encoding === 'br' ? f.br : encoding === 'gzip' ? f.gzip : f.body)
+  })
+  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    close: () => new Promise<void>(resolve => server.close(() => resolve())),
+  }
+}
+

@@ -1,7 +1,8 @@
 // The product listing as a shopper pages it: how soon the next page's cards are drawn once its reply is
-// in, and the memory the listing holds after 300 products, against the bare Vue + Vant page.
-import { evalInPage, heapUsed, KiB, markTime, median, waitInPage, watchFirstMatch, type BenchCase, type BenchContext, type BenchPage } from '../lib'
-import { bareHeap } from './bare'
+// in (against the bare page's first paint), and the memory the listing holds after 300 products
+// (against the bare page's heap), each of the same round.
+import { median, type BenchCase, type BenchContext } from '../lib'
+import type { CdpPage } from '../cdp'
 
 /** every product of the catalogue: no category, no word */
 const LISTING = `pages/home/newProduct/newProduct?title=${encodeURIComponent('全部商品')}`
@@ -13,23 +14,25 @@ const PAGED_PRODUCTS = 300
 /** pages measured per run, after the first */
 const MEASURED_PAGES = 5
 
-async function openListing(ctx: BenchContext): Promise<BenchPage> {
-  const p = await ctx.newPage()
-  await watchFirstMatch(p.context, 'cards', CARD)
-  await p.page.goto(ctx.url(LISTING))
-  await markTime(p.page, 'cards')
-  return p
+async function openListing(ctx: BenchContext): Promise<CdpPage> {
+  const page = await ctx.newPage()
+  await page.goto(ctx.url(LISTING))
+  await page.whenTrue(`!!document.querySelector(${JSON.stringify(CARD)})`)
+  return page
 }
 
 // Sent as text (see lib.ts). Notes when the next page's reply has fully arrived and the first frame in
-// which that page's cards stand at the end of the list, then scrolls the list to its end.
-const SCROLL_AND_WATCH = `(() => {
+// which that page's cards stand at the end of the list, then scrolls the list to its end; resolves
+// with both.
+const SCROLL_AND_WATCH = `new Promise((resolve) => {
   const page = ${JSON.stringify(PAGE)}
   const before = document.querySelectorAll(page).length
-  const next = window.__nextPage = { before, reply: 0, drawn: 0 }
+  const next = { reply: 0, drawn: 0 }
+  const started = performance.now()
+  const settle = () => { if (next.reply > 0 && next.drawn > 0) resolve(next) }
   const po = new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
-      if (e.name.includes('/search/prodSearch') && e.startTime > next.started) { next.reply = e.responseEnd; po.disconnect() }
+      if (e.name.includes('/search/prodSearch') && e.startTime > started) { next.reply = e.responseEnd; po.disconnect(); settle() }
     }
   })
   po.observe({ type: 'resource' })
@@ -37,22 +40,16 @@ const SCROLL_AND_WATCH = `(() => {
     const pages = document.querySelectorAll(page)
     if (pages.length <= before || !pages[pages.length - 1].querySelector('[data-test="card"]')) return
     mo.disconnect()
-    requestAnimationFrame(() => { next.drawn = performance.now() })
+    requestAnimationFrame(() => { next.drawn = performance.now(); settle() })
   })
   mo.observe(document.body, { childList: true, subtree: true })
-  next.started = performance.now()
   const el = document.querySelector(${JSON.stringify(`${SECTION} .screen__scroll`)})
   el.scrollTop = el.scrollHeight
-  return before
-})()`
+})`
 
 /** ms from the next page's reply to the frame that shows its cards */
-async function nextPageDrawn(p: BenchPage): Promise<number> {
-  await evalInPage(p.cdp, SCROLL_AND_WATCH)
-  const { reply, drawn } = await waitInPage<{ reply: number, drawn: number }>(
-    p.cdp,
-    'window.__nextPage.reply > 0 && window.__nextPage.drawn > 0 && window.__nextPage',
-  )
+async function nextPageDrawn(page: CdpPage): Promise<number> {
+  const { reply, drawn } = await page.evaluate<{ reply: number, drawn: number }>(SCROLL_AND_WATCH)
   return drawn - reply
 }
 
@@ -60,40 +57,35 @@ async function nextPageDrawn(p: BenchPage): Promise<number> {
 const LOADED = `[...document.querySelectorAll(${JSON.stringify(PAGE)})].reduce((n, e) => n + Number(e.dataset.cards), 0)`
 
 /** Scrolls to the end and waits for more products than `before`; returns the new count. */
-async function scrollForMore(p: BenchPage, before: number): Promise<number> {
-  await evalInPage(p.cdp, `(() => { const el = document.querySelector(${JSON.stringify(`${SECTION} .screen__scroll`)}); el.scrollTop = el.scrollHeight })()`)
-  return await waitInPage<number>(p.cdp, `(() => { const n = ${LOADED}; return n > ${before} ? n : 0 })()`)
+async function scrollForMore(page: CdpPage, before: number): Promise<number> {
+  await page.evaluate(`(() => { const el = document.querySelector(${JSON.stringify(`${SECTION} .screen__scroll`)}); el.scrollTop = el.scrollHeight })()`)
+  return await page.whenTrue<number>(`(() => { const n = ${LOADED}; return n > ${before} ? n : 0 })()`)
 }
 
 export const cases: BenchCase[] = [
   {
     name: 'listing: scroll to the end → next page\'s cards drawn, after the reply',
-    target: 150,
-    unit: 'ms',
+    figures: [{ key: 'ms', name: 'reply → next page drawn', unit: 'ms', versus: 'fcp', target: 0.15 }],
     async run(ctx) {
-      const p = await openListing(ctx)
+      const page = await openListing(ctx)
       const figures: number[] = []
       for (let i = 0; i < MEASURED_PAGES; i++) {
-        figures.push(await nextPageDrawn(p))
+        figures.push(await nextPageDrawn(page))
         // let the page settle (lazy pictures, the scroll handler) before the next end
         await new Promise(resolve => setTimeout(resolve, 300))
       }
-      return median(figures)
+      return { ms: median(figures) }
     },
   },
   {
-    name: `listing: JS heap after paging ${PAGED_PRODUCTS} products ÷ bare Vue+Vant page`,
-    target: 3,
-    unit: '×',
+    name: `listing: JS heap after paging ${PAGED_PRODUCTS} products`,
+    figures: [{ key: 'heap', name: 'JS heap after GC', unit: 'B', versus: 'heap', target: 2.5 }],
     async run(ctx) {
-      const bare = await bareHeap(ctx)
-      const p = await openListing(ctx)
-      let shown = await evalInPage<number>(p.cdp, LOADED)
-      for (let guard = 0; shown < PAGED_PRODUCTS && guard < PAGED_PRODUCTS; guard++) shown = await scrollForMore(p, shown)
+      const page = await openListing(ctx)
+      let shown = await page.evaluate<number>(LOADED)
+      for (let guard = 0; shown < PAGED_PRODUCTS && guard < PAGED_PRODUCTS; guard++) shown = await scrollForMore(page, shown)
       if (shown < PAGED_PRODUCTS) throw new Error(`the listing stopped at ${shown} products`)
-      const listing = await heapUsed(p.cdp)
-      console.log(`    heap: listing ${(listing / KiB / KiB).toFixed(1)} MiB, bare ${(bare / KiB / KiB).toFixed(1)} MiB`)
-      return listing / bare
+      return { heap: await page.heapUsed() }
     },
   },
 ]

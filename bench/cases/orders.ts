@@ -1,9 +1,10 @@
 // The order list as a shopper scrolls it: 500 orders in the tab "全部订单" opens (the first, 待付款, where
 // every card runs its pay-by countdown), paged by ten, each next page 500 ms after the list's end.
 // Figures: the main thread's work per frame (DevTools' task time over the frames drawn) while scrolling
-// through every page, and the memory the list holds once all 500 are in, against the bare Vue + Vant page.
-import { evalInPage, heapUsed, KiB, waitInPage, type BenchCase, type BenchContext, type BenchPage } from '../lib'
-import { bareHeap } from './bare'
+// through every page, against the bare page's first paint, and the memory the list holds once all 500
+// are in, against the bare page's heap; each of the same round.
+import type { BenchCase, BenchContext } from '../lib'
+import type { CdpPage } from '../cdp'
 
 const ORDERS = 500
 /** what the my tab's "全部订单" opens: the order list without a tab */
@@ -52,20 +53,20 @@ async function inChinaTime<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
-async function openList(ctx: BenchContext): Promise<BenchPage> {
+async function openList(ctx: BenchContext): Promise<CdpPage> {
   const token = await shopperWithOrders(ctx)
-  const p = await ctx.newPage({ token })
-  await p.page.goto(ctx.url(LIST))
-  await waitInPage(p.cdp, `document.querySelectorAll(${JSON.stringify(CARD)}).length >= 10`, 30_000)
-  await waitInPage(p.cdp, `!!document.querySelector(${JSON.stringify(`${SECTION} [data-test="pay-left"]`)})`)
-  return p
+  const page = await ctx.newPage({ token })
+  await page.goto(ctx.url(LIST))
+  await page.whenTrue(`document.querySelectorAll(${JSON.stringify(CARD)}).length >= 10`)
+  await page.whenTrue(`!!document.querySelector(${JSON.stringify(`${SECTION} [data-test="pay-left"]`)})`)
+  return page
 }
 
 // Sent as text (see lib.ts): scrolls the list on every frame at a finger's speed until every order
 // is in and the closing text says so; counts the frames and notes each frame's interval.
-const SCROLL_THROUGH = `(() => {
+const SCROLL_THROUGH = `new Promise((resolve) => {
   const el = document.querySelector(${JSON.stringify(`${SECTION} .screen__scroll`)})
-  const st = window.__orderScroll = { frames: 0, done: false, gaps: [] }
+  const st = { frames: 0, gaps: [] }
   let last = performance.now()
   const step = (now) => {
     st.frames++
@@ -75,62 +76,55 @@ const SCROLL_THROUGH = `(() => {
     let cards = 0
     for (const p of document.querySelectorAll(${JSON.stringify(PAGE)})) cards += Number(p.getAttribute('data-cards'))
     const all = cards >= ${ORDERS}
-    if (all && document.querySelector(${JSON.stringify(END)})?.textContent?.trim() === '没有更多数据了!') { st.done = true; return }
+    if (all && document.querySelector(${JSON.stringify(END)})?.textContent?.trim() === '没有更多数据了!') return resolve(st)
     requestAnimationFrame(step)
   }
   requestAnimationFrame(step)
-  return true
-})()`
+})`
 
-async function taskSeconds(p: BenchPage): Promise<number> {
-  const { metrics } = await p.cdp.send('Performance.getMetrics')
-  return metrics.find(m => m.name === 'TaskDuration')?.value ?? 0
+async function taskSeconds(page: CdpPage): Promise<number> {
+  return (await page.metrics()).TaskDuration ?? 0
 }
 
 /** Scrolls through every page; gives the main thread's work per frame (ms) and the frame count. */
-async function scrollThrough(p: BenchPage): Promise<{ perFrame: number, frames: number, p95Gap: number }> {
-  await p.cdp.send('Performance.enable')
-  const before = await taskSeconds(p)
-  await evalInPage(p.cdp, SCROLL_THROUGH)
-  const { frames, gaps } = await waitInPage<{ frames: number, gaps: number[] }>(p.cdp, 'window.__orderScroll.done && window.__orderScroll', SCROLL_TIMEOUT)
+async function scrollThrough(page: CdpPage): Promise<{ perFrame: number, frames: number, p95Gap: number }> {
+  const before = await taskSeconds(page)
+  const { frames, gaps } = await page.evaluate<{ frames: number, gaps: number[] }>(SCROLL_THROUGH, SCROLL_TIMEOUT)
     .catch(async (e: unknown) => {
-      const where = await evalInPage<string>(p.cdp, `document.querySelectorAll(${JSON.stringify(PAGE)}).length + ' pages, end: ' + document.querySelector(${JSON.stringify(END)})?.textContent + ', frames ' + window.__orderScroll.frames`)
+      const where = await page.evaluate<string>(`document.querySelectorAll(${JSON.stringify(PAGE)}).length + ' pages, end: ' + document.querySelector(${JSON.stringify(END)})?.textContent`)
       throw new Error(`${String(e)}; ${where}`)
     })
-  const work = (await taskSeconds(p)) - before
+  const work = (await taskSeconds(page)) - before
   const sorted = [...gaps].sort((a, b) => a - b)
   return { perFrame: (work * 1000) / frames, frames, p95Gap: sorted[Math.floor(sorted.length * 0.95)] ?? 0 }
 }
 
 export const cases: BenchCase[] = [
   {
-    name: `orders: main-thread work per frame scrolling all ${ORDERS} orders of "全部订单" (budget ${FRAME_BUDGET.toFixed(1)} ms)`,
-    target: Number(FRAME_BUDGET.toFixed(1)),
-    unit: 'ms',
+    name: `orders: scrolling all ${ORDERS} orders of "全部订单"`,
     runs: ORDER_RUNS,
+    figures: [
+      { key: 'perFrame', name: `main-thread work per frame (${FRAME_BUDGET.toFixed(1)} ms a frame at 60 Hz)`, unit: 'ms', versus: 'fcp', target: 0.05 },
+      { key: 'p95Gap', name: 'p95 frame interval', unit: 'ms' },
+    ],
     run: ctx => inChinaTime(async () => {
-      const p = await openList(ctx)
-      const { perFrame, frames, p95Gap } = await scrollThrough(p)
-      console.log(`    ${frames} frames, p95 frame interval ${p95Gap.toFixed(1)} ms`)
-      return perFrame
+      const page = await openList(ctx)
+      const { perFrame, p95Gap } = await scrollThrough(page)
+      return { perFrame, p95Gap }
     }),
   },
   {
-    name: `orders: JS heap after paging ${ORDERS} orders ÷ bare Vue+Vant page`,
-    target: 3,
-    unit: '×',
+    name: `orders: JS heap after paging ${ORDERS} orders`,
     runs: ORDER_RUNS,
+    figures: [
+      { key: 'heap', name: 'JS heap after GC, every order in', unit: 'B', versus: 'heap', target: 3 },
+      { key: 'first', name: 'JS heap after GC, first page', unit: 'B', versus: 'heap' },
+    ],
     run: ctx => inChinaTime(async () => {
-      const bare = await bareHeap(ctx)
-      const p = await openList(ctx)
-      const first = await heapUsed(p.cdp)
-      await scrollThrough(p)
-      // the bench's own notes are not the list's memory
-      await evalInPage(p.cdp, 'delete window.__orderScroll')
-      const list = await heapUsed(p.cdp)
-      const mib = (n: number) => `${(n / KiB / KiB).toFixed(1)} MiB`
-      console.log(`    heap: order list ${mib(list)} (${mib(first)} with its first page), bare ${mib(bare)}`)
-      return list / bare
+      const page = await openList(ctx)
+      const first = await page.heapUsed()
+      await scrollThrough(page)
+      return { heap: await page.heapUsed(), first }
     }),
   },
 ]

@@ -1,53 +1,24 @@
-// Product detail: from the tap on a product card of the home tab until its price shows.
-import type { BenchCase } from '../lib'
+// Product detail: from the tap on a product card of the settled home tab until the frame that shows
+// its price, against the bare page's first paint of the same round.
+import { CARDS_MARK, tapToDone, watchTap, type BenchCase } from '../lib'
 
 const CARD = '.goods-card'
 const PRICE = '[data-route="pages/shop/goodsDel/goodsDel"] [data-test="price"]'
 
-// Passed as text (see ../lib): records the first tap on a card and the first frame whose detail
-// screen shows a price after the sign.
-function tapToPriceWatcher(): string {
-  return `(() => {
-    const marks = (window.__benchMarks ??= {})
-    document.addEventListener('click', (e) => {
-      if (marks.tap === undefined && e.target instanceof Element && e.target.closest(${JSON.stringify(CARD)}))
-        marks.tap = performance.now()
-    }, true)
-    const check = () => {
-      if (marks.tap === undefined || marks.price !== undefined) return
-      const el = document.querySelector(${JSON.stringify(PRICE)})
-      if (el && el.textContent.replace('￥', '').trim() !== '')
-        requestAnimationFrame(() => { marks.price ??= performance.now() })
-    }
-    const start = () => new MutationObserver(check).observe(document.documentElement, { childList: true, subtree: true, characterData: true })
-    if (document.documentElement) start()
-    else document.addEventListener('readystatechange', start, { once: true })
-  })()`
-}
-
 export const cases: BenchCase[] = [
   {
     name: 'product: tap on a product until its price shows',
-    target: 300,
-    unit: 'ms',
+    figures: [{ key: 'ms', name: 'tap → price', unit: 'ms', versus: 'fcp', target: 0.35 }],
     async run(ctx) {
-      const { page, context } = await ctx.newPage()
-      await context.addInitScript(tapToPriceWatcher())
+      const page = await ctx.newPage()
       await page.goto(ctx.url())
-      const card = page.locator(CARD).first()
-      await card.waitFor({ state: 'visible', timeout: 30_000 })
-      // let the home tab settle so the figure is the detail screen's, not the start-up's
-      await page.waitForLoadState('networkidle')
-      await card.click()
-      const handle = await page.waitForFunction(
-        () => {
-          const m = (window as unknown as { __benchMarks?: Record<string, number> }).__benchMarks
-          return m?.price !== undefined && m.tap !== undefined ? m.price - m.tap : undefined
-        },
-        undefined,
-        { timeout: 30_000, polling: 50 },
-      )
-      return Number(await handle.jsonValue())
+      await page.mark(CARDS_MARK)
+      // the home tab settled, so the figure is the detail screen's, not the start-up's
+      await page.lifecycleEvent('networkIdle')
+      const priced = `(() => { const el = document.querySelector(${JSON.stringify(PRICE)}); return !!el && el.textContent.replace('￥', '').trim() !== '' })()`
+      await page.evaluate(watchTap(CARD, priced))
+      await page.click(CARD)
+      return { ms: await tapToDone(page) }
     },
   },
 ]

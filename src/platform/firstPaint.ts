@@ -18,3 +18,13 @@ export function afterFirstPaint(fn: () => void): void {
   if (painted) setTimeout(fn, 0)
   else afterNextDraw(fn)
 }
+
+/**
+ * Leaves a performance mark once the frame showing what is now in the document has been drawn, for
+ * the speed measurements to read from the page's timeline (once per name).
+ */
+export function markDrawn(name: string): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return
+  if (performance.getEntriesByName(name, 'mark').length) return
+  afterNextDraw(() => performance.mark(name))
+}
