@@ -75,6 +75,27 @@ export async function askForPermission(code: number): Promise<void> {
   if (await confirm({ message: '没有开启权限', confirmText: '设置' })) perms.gotoAppSetting()
 }
 
+/** A picture picked on the phone, not yet uploaded. */
+export interface PickedPicture {
+  file: Blob
+  name: string
+  /** a local address the screen may show at once */
+  localPath: string
+}
+
+/**
+ * Opens the picker for one image. Null when nothing was picked: cancelled, or refused for lack of
+ * permission (the permission is then asked for).
+ */
+export async function pickPicture(): Promise<PickedPicture | null> {
+  const picked = await getPicker().pickImage()
+  if (!picked.ok) {
+    if (picked.code !== undefined && picked.code !== 0) await askForPermission(picked.code)
+    return null
+  }
+  return { file: picked.file, name: picked.name, localPath: picked.path }
+}
+
 export interface PickAndUploadOptions {
   op?: UploadOperation
   /** called with the local address as soon as a picture is picked */
@@ -84,16 +105,13 @@ export interface PickAndUploadOptions {
 }
 
 /**
- * The one pick-and-upload routine. Resolves the server path, or null when nothing was uploaded
+ * Pick and upload in one step. Resolves the server path, or null when nothing was uploaded
  * (cancelled, permission refused, upload failed or refused).
  */
 export async function pickAndUpload(options: PickAndUploadOptions = {}): Promise<string | null> {
-  const picked = await getPicker().pickImage()
-  if (!picked.ok) {
-    if (picked.code !== undefined && picked.code !== 0) await askForPermission(picked.code)
-    return null
-  }
-  options.onPicked?.(picked.path)
+  const picked = await pickPicture()
+  if (!picked) return null
+  options.onPicked?.(picked.localPath)
   const r = await uploadFile(options.op ?? 'uploadImg', picked.file, picked.name)
   if (r.ok) return r.path
   if (options.failureMessage) toast(options.failureMessage)

@@ -10,6 +10,7 @@ import { latest, STALE } from '@/composables/async/latest'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import { lineFee, orderItems, statusOf } from '@/composables/order/orders'
+import { usePictureTiles } from '@/composables/upload/pictureTiles'
 
 /** 1 refund only, 2 exchange, 3 return and refund */
 export type AfterSaleKind = 1 | 2 | 3
@@ -40,8 +41,10 @@ export function attachmentsOf(paths: readonly string[]): AttachmentEntry[] {
   return paths.map(url => ({ type: 1, url }))
 }
 
-/** no upper limit on the pictures of an application or an appeal */
-export const NO_PICTURE_LIMIT = Number.MAX_SAFE_INTEGER
+/** the most pictures the server takes with an application or an appeal */
+export const AFTER_SALE_MAX_PICTURES = 9
+/** the server's own words for an exchange sent without a SKU */
+export const NO_EXCHANGE_SKU = '请选择要更换的规格'
 
 export const TRACKING_MIN = 6
 export const REMARK_MAX = 100
@@ -80,9 +83,8 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
   const logisticsName = ref('')
   const postNumber = ref('')
   const remark = ref('')
-  /** the pictures' server paths (the picture tiles keep them); the attachment entries are made from them */
-  const pictures = ref<string[]>([])
-  const picturesBusy = ref(false)
+  /** the pictures (imageList); the attachment entries are made from their server paths */
+  const pictures = usePictureTiles({ max: AFTER_SALE_MAX_PICTURES, failureMessage: '图片上传失败' })
   const submitting = ref(false)
 
   const choice = useSkuChoice('exchange')
@@ -207,15 +209,23 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     if (info.kind === 1) return status === 2 && !reason.value ? '请选择退款(货)原因' : null
     if (!reason.value) return '请选择退款(货)原因'
     if (postNumber.value.trim().length < TRACKING_MIN) return '请填写快递单号'
+    // the server refuses an exchange without the SKU to send instead
+    if (info.kind === 2 && !exchangeSku()) return NO_EXCHANGE_SKU
     return null
   }
 
-  function refundBody(): RefundBody {
+  function exchangeSku(): ChosenSku | undefined {
+    const item = current.value
+    const sku = item ? chosen.get(item.id) : undefined
+    return sku && sku.skuId !== undefined && sku.skuId !== null && String(sku.skuId) !== '' ? sku : undefined
+  }
+
+  function refundBody(pictures: readonly string[]): RefundBody {
     const name = logisticsName.value.trim()
     return {
       logistics_sn: postNumber.value.trim(),
       ...(name && showsCourierName ? { logistics_name: name } : {}),
-      attchments: JSON.stringify(attachmentsOf(pictures.value)),
+      attchments: JSON.stringify(attachmentsOf(pictures)),
       orderSn: String(order.orderSn),
       postSaleSkuDtos: lines.value,
       refundReason: reason.value,
@@ -223,12 +233,12 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
     }
   }
 
-  function exchangeBody(): ExchangeBody {
+  function exchangeBody(pictures: readonly string[]): ExchangeBody {
     const item = current.value!
-    const sku = chosen.get(item.id)
+    const sku = exchangeSku()
     return {
       logistics_sn: postNumber.value.trim(),
-      attchments: JSON.stringify(attachmentsOf(pictures.value)),
+      attchments: JSON.stringify(attachmentsOf(pictures)),
       ...(sku ? { exchangeSkuId: sku.skuId, exchangeSkuName: sku.skuName } : {}),
       exchangeSkuNum: changeNumber.get(item.id) ?? (Number(item.number) || 1),
       orderItemId: item.id,
@@ -245,13 +255,16 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
   /** "提交": true once the server has taken the application; a second tap meanwhile does nothing. */
   async function submit(): Promise<boolean> {
     if (submitting.value) return false
+    // a picture on its way or failed is never dropped from what is sent
+    const paths = showsPictures ? pictures.ready() : []
+    if (!paths) return false
     const refused = refusal()
     if (refused) {
       toast(refused)
       return false
     }
     submitting.value = true
-    const r = info.kind === 2 && current.value ? await addExchange(exchangeBody()) : await addRefund(refundBody())
+    const r = info.kind === 2 && current.value ? await addExchange(exchangeBody(paths)) : await addRefund(refundBody(paths))
     if (!r.ok || left) {
       submitting.value = false
       return false
@@ -262,7 +275,7 @@ export function useAfterSaleForm(order: OrderRecord, info: KindInfo) {
 
   return {
     info, items, ticks, lines, current, maxNumber, reasons, reason, logisticsName, postNumber, remark, pictures,
-    picturesBusy, submitting, choice, sheetShow, draftNumber, sizeText, showsReasons, showsAddress, showsCourierName, showsSize,
+    submitting, choice, sheetShow, draftNumber, sizeText, showsReasons, showsAddress, showsCourierName, showsSize,
     showsPictures, build, tick, chooseReason, sizeRow, confirmSku, submit,
   }
 }

@@ -5,6 +5,7 @@ import { setPicker } from '@/platform/picker'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { dialogButton, dialogText, saleRecord, tap } from '@/test/orderTesting'
+import { toastLog } from '@/test/toasts'
 import Appeal from '@/pages/my/applySales/appeal.vue'
 
 const INFO = '/shop/api/postSale/info'
@@ -73,6 +74,33 @@ describe('writing an appeal', () => {
     expect(dialogText()).toBe('信息提交成功')
     await dialogButton('confirm')
     expect(back).toHaveBeenCalledWith(2)
+  })
+
+  it('"申诉" while a picture is on its way says "图片上传中，请稍候" and sends nothing; once it is in, it goes with the appeal', async () => {
+    const srv = fakeServer({ [INFO]: ok(saleRecord(8)), [ADD]: ok() })
+    setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })
+    let finish: () => void = () => undefined
+    setUploadWire(() => new Promise((resolve) => { finish = () => resolve({ status: 200, text: '{"code":200,"data":"/profile/u/slow.jpg"}' }) }))
+    const s = await open('postSaleNo=8&type=1')
+    await tap(s, '[data-test="picture-add"]')
+    expect(s.wrapper.find('[data-test="picture-uploading"]').exists()).toBe(true)
+    await tap(s, '[data-test="submit"]')
+    expect(toastLog.at(-1)?.message).toBe('图片上传中，请稍候')
+    expect(srv.callsTo(ADD)).toHaveLength(0)
+    finish()
+    await settle()
+    await tap(s, '[data-test="submit"]')
+    expect(srv.last(ADD)?.params.attachments).toBe(JSON.stringify([{ type: 1, url: '/profile/u/slow.jpg' }]))
+    await dialogButton('confirm')
+  })
+
+  it('takes at most the server\'s 9 pictures: the tenth tap has no tile to land on', async () => {
+    fakeServer({ [INFO]: ok(saleRecord(8)), [ADD]: ok() })
+    uploads(Array.from({ length: 10 }, (_, i) => `/profile/u/${i + 1}.jpg`))
+    const s = await open('postSaleNo=8&type=1')
+    for (let i = 0; i < 9; i++) await tap(s, '[data-test="picture-add"]')
+    expect(s.wrapper.find('[data-test="picture-count"]').text()).toBe('9/9')
+    expect(s.wrapper.find('[data-test="picture-add"]').exists()).toBe(false)
   })
 
   it('sends an empty reason as it is, once for a double tap', async () => {

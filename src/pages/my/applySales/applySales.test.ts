@@ -277,7 +277,7 @@ describe('return and refund', () => {
     expect(JSON.parse(String(srv.last(REFUND)?.params.attchments))).toEqual([{ type: 1, url: '/profile/u/1.jpg' }, { type: 1, url: '/profile/u/3.jpg' }])
   })
 
-  it('adds nothing for a failed upload and says "图片上传失败"', async () => {
+  it('a failed upload says "图片上传失败", stays on its tile and is never sent; removed, the others go', async () => {
     const srv = server()
     pictures([null, '/profile/u/2.jpg'])
     const s = await withItem(3)
@@ -285,9 +285,46 @@ describe('return and refund', () => {
     await tapIn(s, 3, 'picture-add')
     expect(toastLog.at(-1)).toMatchObject({ message: '图片上传失败', icon: undefined })
     await tapIn(s, 3, 'picture-add')
+    expect(form(s, 3).findAll('[data-test="picture-tile"]').map(t => t.attributes('data-state'))).toEqual(['failed', 'done'])
     await typeIn(s, 3, 'tracking', 'SF123456')
     await submit(s, 3)
+    expect(toastLog.at(-1)?.message).toBe('有图片上传失败，请重试或删除')
+    expect(srv.callsTo(REFUND)).toHaveLength(0)
+    await tapIn(s, 3, 'picture-remove', 0)
+    await submit(s, 3)
     expect(JSON.parse(String(srv.last(REFUND)?.params.attchments))).toEqual([{ type: 1, url: '/profile/u/2.jpg' }])
+  })
+
+  it('"提交" while a picture is on its way says "图片上传中，请稍候" and sends nothing; once it is in, it goes too', async () => {
+    const srv = server()
+    const s = await withItem(3)
+    await readyReturn(s)
+    await typeIn(s, 3, 'tracking', 'SF123456')
+    setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })
+    let finish: () => void = () => undefined
+    setUploadWire(() => new Promise((resolve) => { finish = () => resolve({ status: 200, text: '{"code":200,"data":"/profile/u/slow.jpg"}' }) }))
+    await tapIn(s, 3, 'picture-add')
+    await submit(s, 3)
+    expect(toastLog.at(-1)?.message).toBe('图片上传中，请稍候')
+    expect(srv.callsTo(REFUND)).toHaveLength(0)
+    finish()
+    await settle()
+    await submit(s, 3)
+    expect(JSON.parse(String(srv.last(REFUND)?.params.attchments))).toEqual([{ type: 1, url: '/profile/u/slow.jpg' }])
+  })
+
+  it('stops at the server\'s 9 pictures with a counter, the add tile gone at 9/9', async () => {
+    server()
+    pictures(Array.from({ length: 10 }, (_, i) => `/profile/u/${i + 1}.jpg`))
+    const s = await withItem(3)
+    await readyReturn(s)
+    expect(form(s, 3).find('[data-test="picture-count"]').text()).toBe('0/9')
+    for (let i = 0; i < 3; i++) await tapIn(s, 3, 'picture-add')
+    expect(form(s, 3).find('[data-test="picture-count"]').text()).toBe('3/9')
+    for (let i = 0; i < 6; i++) await tapIn(s, 3, 'picture-add')
+    expect(form(s, 3).find('[data-test="picture-count"]').text()).toBe('9/9')
+    expect(has(s, 3, 'picture-add')).toBe(false)
+    expect(form(s, 3).findAll('[data-test="picture-tile"]')).toHaveLength(9)
   })
 
   it('keeps the attachments in step when a picture is removed while another is uploading', async () => {
@@ -355,20 +392,24 @@ describe('exchange', () => {
     })
   })
 
-  it('sends no SKU when the sheet was closed without "确定", nor one confirmed for another item', async () => {
+  it('stops an exchange with no SKU confirmed for its item with "请选择要更换的规格", before any request', async () => {
     const srv = server()
     const s = await withItem(3)
     await tapIn(s, 2, 'item-tick', 0)
     await sheetButton('.sku-sheet [data-test="sku-ok"]')
+    // another item ticked and its sheet closed without "确定": the first item's SKU is not its
     await tapIn(s, 2, 'item-tick', 1)
     await sheetButton('.sku-sheet [data-test="sku-close"]')
     expect(form(s, 2).findAll('[aria-checked="true"]')).toHaveLength(1)
     await tapIn(s, 2, 'reason', 0)
     await typeIn(s, 2, 'tracking', 'YT998877')
     await submit(s, 2)
-    const sent = srv.last(EXCHANGE)!.params
-    expect(sent).toMatchObject({ orderItemId: 2, exchangeSkuNum: 1 })
-    expect(sent).not.toHaveProperty('exchangeSkuId')
+    expect(toastLog.at(-1)?.message).toBe('请选择要更换的规格')
+    expect(srv.callsTo(EXCHANGE)).toHaveLength(0)
+    await tapIn(s, 2, 'size-row')
+    await sheetButton('.sku-sheet [data-test="sku-ok"]')
+    await submit(s, 2)
+    expect(srv.last(EXCHANGE)!.params).toMatchObject({ orderItemId: 2, exchangeSkuNum: 1, exchangeSkuId: 'sku-702,11' })
   })
 
   it('refuses a sold-out SKU in the sheet, and clears the look-up when the groups cannot be read', async () => {

@@ -128,7 +128,7 @@ describe('pictures', () => {
   it.each([
     ['refused', '/profile/upload/x.png', 500],
     ['answered without a path', '', 200],
-  ])('an upload %s is not added, and the others stay', async (_, data, code) => {
+  ])('an upload %s stays on its tile as failed and is never sent: "提交" stops until it is retried or removed', async (_, data, code) => {
     const up = uploads()
     const srv = fakeServer({ [FEEDBACK]: ok() })
     const s = await open()
@@ -136,7 +136,30 @@ describe('pictures', () => {
     await up.answer(0, '/profile/upload/p1.png')
     await addPicture(s)
     await up.answer(1, data, code)
-    expect(tiles(s)).toHaveLength(1)
+    expect(tiles(s).map(t => t.attributes('data-state'))).toEqual(['done', 'failed'])
+    expect(find(s, 'picture-failed').text()).toContain('上传失败')
+    expect(find(s, 'picture-count').text()).toBe('1/3')
+    await type(s, '好')
+    await tap(s, 'submit')
+    expect(toastLog.at(-1)?.message).toBe('有图片上传失败，请重试或删除')
+    expect(srv.callsTo(FEEDBACK)).toHaveLength(0)
+    // a tap on the failed tile uploads the same picture again, without the picker
+    await tap(s, 'picture-failed')
+    expect(picks).toBe(2)
+    await up.answer(2, '/profile/upload/p2.png')
+    await tap(s, 'submit')
+    expect(srv.last(FEEDBACK)?.params.imgPath).toBe('/profile/upload/p1.png,/profile/upload/p2.png')
+  })
+
+  it('a failed picture removed lets "提交" send the others', async () => {
+    const up = uploads()
+    const srv = fakeServer({ [FEEDBACK]: ok() })
+    const s = await open()
+    await addPicture(s)
+    await up.answer(0, '/profile/upload/p1.png')
+    await addPicture(s)
+    await up.answer(1, null, 500)
+    await tiles(s)[1].find('[data-test="picture-remove"]').trigger('click')
     await type(s, '好')
     await tap(s, 'submit')
     expect(srv.last(FEEDBACK)?.params.imgPath).toBe('/profile/upload/p1.png')

@@ -168,26 +168,35 @@ describe('checking before sending', () => {
     expect(srv.callsTo(APPLY)).toHaveLength(0)
   })
 
-  it('a logo still uploading when "提交" is tapped gives "请上传品牌logo"', async () => {
+  it('a logo still uploading when "提交" is tapped says "图片上传中，请稍候" and asks nothing', async () => {
     setUploadWire(() => new Promise(() => {}))
-    server()
+    const srv = server()
     const s = await open()
     await fillAll(s)
     await tap(s, 'submit')
-    expect(toastLog.at(-1)?.message).toBe('请上传品牌logo')
+    expect(toastLog.at(-1)?.message).toBe('图片上传中，请稍候')
+    expect(dialogShown()).toBe(false)
+    expect(srv.callsTo(APPLY)).toHaveLength(0)
   })
 
-  it('a refused upload leaves its tile empty', async () => {
+  it('a refused upload shows on its tile and stops "提交"; removed, its tile is empty and "请上传品牌logo" follows', async () => {
     setUploadWire(async () => ({ status: 200, text: JSON.stringify({ code: 500, msg: '图片过大', data: '/profile/upload/x.png' }) }))
     server()
     const s = await open()
     await fillAll(s)
-    expect(s.wrapper.findAll('[data-test="picture-tile"]')).toHaveLength(0)
+    const logo = () => s.wrapper.find('[data-test="logo"] [data-test="picture-tile"]')
+    expect(logo().attributes('data-state')).toBe('failed')
+    expect(logo().find('img').exists()).toBe(false)
+    await tap(s, 'submit')
+    expect(toastLog.at(-1)?.message).toBe('有图片上传失败，请重试或删除')
+    await logo().find('[data-test="picture-remove"]').trigger('click')
+    await s.wrapper.find('[data-test="cover"] [data-test="picture-remove"]').trigger('click')
     await tap(s, 'submit')
     expect(toastLog.at(-1)?.message).toBe('请上传品牌logo')
+    expect(dialogShown()).toBe(false)
   })
 
-  it('a tap on the logo picks another in its place; a refused one keeps the logo there', async () => {
+  it('a tap on the logo picks another in its place; a refused one shows on the tile, and a tap retries it', async () => {
     const srv = server()
     const s = await open()
     await fillAll(s)
@@ -199,10 +208,14 @@ describe('checking before sending', () => {
     setUploadWire(async () => ({ status: 200, text: JSON.stringify({ code: 500, msg: '图片过大' }) }))
     await logo().trigger('click')
     await settle()
-    expect(logo().find('img').attributes('src')).toBe('/prod-api/profile/upload/3.png')
+    expect(logo().attributes('data-state')).toBe('failed')
+    setUploadWire(async () => ({ status: 200, text: JSON.stringify({ code: 200, data: '/profile/upload/again.png' }) }))
+    await logo().trigger('click')
+    await settle()
+    expect(logo().find('img').attributes('src')).toBe('/prod-api/profile/upload/again.png')
     await tap(s, 'submit')
     await dialogButton('confirm')
-    expect(srv.last(APPLY)?.params).toMatchObject({ logo: '/profile/upload/3.png', cover: '/profile/upload/2.png' })
+    expect(srv.last(APPLY)?.params).toMatchObject({ logo: '/profile/upload/again.png', cover: '/profile/upload/2.png' })
   })
 
   it('a wrong name and e-mail show only "请填写品牌名称"', async () => {
