@@ -1,4 +1,7 @@
-// Route parameters are plain texts. Records travel as URL-encoded JSON text.
+// Route parameters are plain texts. Records travel as URL-encoded JSON text. Only the route table's
+// readers see these texts: a screen gets its parameters typed and checked (see routes.ts).
+import type { Schema } from '@contract/schema'
+
 export type Query = Record<string, string>
 
 /** Splits "route?a=1&b=2" and decodes each value exactly once. */
@@ -52,4 +55,46 @@ export function jsonParam<T>(text: string | undefined, guard?: (v: unknown) => v
   catch {
     return undefined
   }
+}
+
+/** A record read back with the contract's reader; anything that does not fit gives undefined. */
+export function recordParam<T>(text: string | undefined, schema: Schema<T>): T | undefined {
+  const v = jsonParam(text, isPlainObject)
+  if (!v) return undefined
+  try {
+    return schema(v)
+  }
+  catch {
+    return undefined
+  }
+}
+
+export function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+/** longest id taken from a link; a longer one is not an id of ours and is not sent */
+export const MAX_ID_LENGTH = 32
+
+/** A text parameter; an empty one counts as absent. */
+export function textParam(text: string | undefined): string | undefined {
+  return text === undefined || text === '' ? undefined : text
+}
+
+/** An id as sent: trimmed, not empty, not longer than any id of ours. */
+export function idParam(v: unknown): string | undefined {
+  const t = typeof v === 'number' ? (Number.isFinite(v) ? String(v) : '') : typeof v === 'string' ? v.trim() : ''
+  return t !== '' && t.length <= MAX_ID_LENGTH ? t : undefined
+}
+
+/** A numeric text as a number; blank or unreadable gives undefined. */
+export function numberParam(text: string | undefined): number | undefined {
+  if (text === undefined || text.trim() === '') return undefined
+  const n = Number(text)
+  return Number.isFinite(n) ? n : undefined
+}
+
+/** One of the texts a parameter may hold, or undefined. */
+export function oneOfParam<T extends string>(text: string | undefined, values: readonly T[]): T | undefined {
+  return values.find(v => v === text)
 }

@@ -1,10 +1,10 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, flushPromises } from '@vue/test-utils'
-import { navigator } from '@/platform/navigator'
+import { fire, navigator } from '@/platform/navigator'
 import { screenKey, useScreen } from '@/platform/screen'
 import { parseUrl, buildUrl, jsonParam } from '@/config/routeParams'
-import { routes as table } from '@/config/routes'
+import { routes as table, type Route, type RouteParams } from '@/config/routes'
 import type { HandBack } from '@/config/handBacks'
 
 const picked: HandBack<[number]> = { name: 'picked' }
@@ -96,7 +96,7 @@ describe('route parameters', () => {
 describe('screens on the stack', () => {
   const Counter = defineComponent({
     setup() {
-      const screen = useScreen()
+      const screen = useScreen(table.address)
       const n = ref(0)
       const loads = ref<unknown[]>([])
       screen.onLoad(q => { loads.value = [...loads.value, q] })
@@ -106,7 +106,7 @@ describe('screens on the stack', () => {
   })
 
   it('a covered screen keeps its state, and a hand-back reaches the screen below', async () => {
-    navigator.open('pages/my/address/address?from=x')
+    navigator.open('pages/my/address/address?type=1&from=x')
     const lower = navigator.current()
     navigator.open('pages/my/addAddress/addAddress')
     const upper = navigator.current()
@@ -115,7 +115,7 @@ describe('screens on the stack', () => {
     await wl.find('button').trigger('click')
     await wl.find('button').trigger('click')
     expect(wl.find('.n').text()).toBe('2')
-    expect(wl.find('.loads').text()).toBe('[{"from":"x"}]')
+    expect(wl.find('.loads').text()).toBe('[{"type":"1"}]')
 
     const Upper = defineComponent({
       setup() {
@@ -160,5 +160,83 @@ describe('screens on the stack', () => {
     expect(log).toEqual(['load', 'show'])
     w.unmount()
     expect(log).toEqual(['load', 'show', 'hide'])
+  })
+
+  it('a part that leaves takes its hooks and its inFront() with it; the screen keeps its own', async () => {
+    navigator.open('pages/my/info/info')
+    const entry = navigator.current()
+    const log: string[] = []
+    const Part = defineComponent({
+      setup() {
+        const screen = useScreen()
+        screen.onScroll(() => log.push('part scroll'))
+        screen.onShow(() => log.push('part show'))
+        screen.inFront()
+        return () => h('i')
+      },
+    })
+    const part = ref(true)
+    const Screen = defineComponent({
+      setup() {
+        useScreen(table.info).onScroll(() => log.push('screen scroll'))
+        return () => h('div', part.value ? [h(Part)] : [])
+      },
+    })
+    mount(Screen, { global: { provide: { [screenKey as symbol]: entry } } })
+    await flushPromises()
+    const hooksWithPart = entry.hooks.show.length + entry.hooks.hide.length
+    part.value = false
+    await flushPromises()
+    fire.scroll(entry, 10)
+    fire.show(entry)
+    expect(log).toEqual(['part show', 'screen scroll'])
+    // the part's show hook and its inFront() pair are gone
+    expect(entry.hooks.show.length + entry.hooks.hide.length).toBe(hooksWithPart - 3)
+  })
+})
+
+describe('a screen\'s parameters', () => {
+  const paramsAt = (url: string, route: Route<RouteParams, unknown>) => {
+    navigator.open(url)
+    let got: unknown
+    mount(defineComponent({ setup: () => { got = useScreen(route).params; return () => h('i') } }),
+      { global: { provide: { [screenKey as symbol]: navigator.current() } } })
+    return got
+  }
+
+  it.each([
+    ['a store id', 'pages/shop/shopDel/shopDel?storeId=12&index=1', table.shopDel, { storeId: 12, index: 1 }],
+    ['no store (the empty state)', 'pages/shop/shopDel/shopDel?storeId=abc&index=7', table.shopDel, { storeId: 0, index: 0 }],
+    ['an order that is not one', `pages/my/orderDetail/orderDetail?options=${encodeURIComponent('{"status":1}')}`, table.orderDetail, { options: undefined }],
+    ['cut JSON', 'pages/my/orderDetail/orderDetail?options=%7B%22orderSn', table.orderDetail, { options: undefined }],
+    ['order lines of the wrong shape', `pages/shop/confirmOrder/confirmOrder?storeList=${encodeURIComponent('[{"skuCount":"many"}]')}`, table.confirmOrder, { storeList: [] }],
+    ['a product id over a card', `pages/shop/goodsDel/goodsDel?id=7&content=${encodeURIComponent('{"id":8,"prodName":"茶"}')}`, table.goodsDel, { id: '7', card: { id: 8, prodName: '茶' }, scene: undefined }],
+    ['the card\'s id without an id', `pages/shop/goodsDel/goodsDel?content=${encodeURIComponent('{"id":8}')}`, table.goodsDel, { id: '8', card: { id: 8 }, scene: undefined }],
+    ['an id too long to be ours', `pages/shop/goodsDel/goodsDel?id=${'9'.repeat(40)}`, table.goodsDel, { id: '', card: {}, scene: undefined }],
+    ['an empty path (none)', 'pages/my/aboutUs/aboutUs?path=', table.aboutUs, { title: undefined, path: undefined }],
+    ['a pay type outside 1 and 2', 'pages/shop/confirmPay/confirmPay?type=9&orderSn=S1', table.confirmPay, { type: undefined, orderTempId: undefined, orderSn: 'S1', payAmount: undefined, createTime: undefined }],
+  ])('%s', (_, url, route, expected) => {
+    expect(paramsAt(url, route)).toEqual(expected)
+  })
+
+  it('a listing reads its filter with defaults', () => {
+    expect(paramsAt(`pages/home/newProduct/newProduct?cid=4&categoryId=&sortType=9&storeId=${encodeURIComponent('[1,"x"]')}`, table.newProduct))
+      .toEqual({ title: '商品', categoryId: 4, pcategoryId: 0, sortType: 1, keyword: '', storeIds: [1, 'x'], caBack: false })
+  })
+
+  it('a push names every parameter its route requires', () => {
+    expectTypeOf(navigator.push<{ storeId: number | string, index?: number | string }>).toBeCallableWith(table.shopDel, { storeId: 1 })
+    // never called: only the type check matters
+    const pushes = () => {
+      // @ts-expect-error storeId is required
+      navigator.push(table.shopDel)
+      // @ts-expect-error storeId is required
+      navigator.push(table.shopDel, { index: 1 })
+      // @ts-expect-error a screen without parameters takes none
+      navigator.replace(table.info, { id: 1 })
+      navigator.push(table.info)
+      navigator.push(table.goodsDel, { id: 3 })
+    }
+    expect(typeof pushes).toBe('function')
   })
 })

@@ -4,10 +4,13 @@ import { reactive, shallowReactive, markRaw } from 'vue'
 import { buildUrl, parseUrl, type Query } from '@/config/routeParams'
 import { DEFAULT_TITLE, isTabRoute, routeByPath, tabBar, type Route, type RouteParams } from '@/config/routes'
 
+/** The parameters a push passes: required when the route has a required parameter, else optional. */
+export type PushArgs<P extends RouteParams> = Record<string, never> extends P ? [params?: P] : [params: P]
+
 export type Hook<A extends unknown[] = []> = (...args: A) => unknown
 
 export interface ScreenHooks {
-  load: Hook<[Query]>[]
+  load: Hook[]
   show: Hook[]
   hide: Hook[]
   unload: Hook[]
@@ -108,7 +111,7 @@ export const fire = {
   load(entry: ScreenEntry) {
     if (entry.loaded) return
     entry.loaded = true
-    run(entry.hooks.load, entry.query)
+    run(entry.hooks.load)
   },
   show(entry: ScreenEntry) {
     if (!entry.loaded) return
@@ -208,7 +211,7 @@ export const navigator = {
   },
 
   /** Opens a screen on top: `navigator.push(routes.goodsDel, { id })`. */
-  push<P extends RouteParams>(to: Route<P>, params?: P): boolean {
+  push<P extends RouteParams>(to: Route<P>, ...[params]: PushArgs<P>): boolean {
     return navigator.open(buildUrl(to.path, params))
   },
 
@@ -230,13 +233,13 @@ export const navigator = {
    * Opens a screen as a detour from the one on top, e.g. signing in when a session has expired: going
    * back from it, or from screens it opens or is replaced by, stops at the screen it was opened over.
    */
-  detour<P extends RouteParams>(to: Route<P>, params?: P): boolean {
-    if (isTabRoute(to.path) || !navigator.push(to, params)) return false
+  detour<P extends RouteParams>(to: Route<P>, ...args: PushArgs<P>): boolean {
+    if (isTabRoute(to.path) || !navigator.push(to, ...args)) return false
     top().detour = true
     return true
   },
 
-  replace<P extends RouteParams>(to: Route<P>, params?: P): boolean {
+  replace<P extends RouteParams>(to: Route<P>, ...[params]: PushArgs<P>): boolean {
     const url = buildUrl(to.path, params)
     const { route, query } = parseUrl(url)
     if (!knownRoute(route)) return false

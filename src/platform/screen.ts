@@ -1,8 +1,19 @@
-// What a screen uses of the stack: its lifecycle hooks, its window, and hand-backs.
-import { inject, onMounted, onBeforeUnmount, provide, ref, type InjectionKey, type Ref } from 'vue'
-import { fire, navigator, type ScreenEntry } from '@/platform/navigator'
-import type { Query } from '@/config/routeParams'
-import { DEFAULT_TITLE } from '@/config/routes'
+/**
+ * What a screen uses of the stack: its parameters, its lifecycle hooks, its window, and hand-backs.
+ *
+ *   const screen = useScreen(routes.shopDel)   // in the screen's own setup
+ *   screen.params                              // { storeId: number, index?: 0 | 1 }, read by the route's reader
+ *   screen.onLoad(p => load(p.storeId))        // the same params again, once the first render is in place
+ *   const bar = useScreen()                    // a part of a screen: hooks, window and hand-backs, no params
+ *
+ * `params` never throws: a missing or unreadable parameter is `undefined` (or the default its reader
+ * names), and the screen shows its bad-parameter state for it. Every hook (and `inFront()`) added
+ * while a component sets up is removed when that component's scope ends, so a part that leaves
+ * takes its hooks with it; a hook added later (after an await) stays until the screen goes.
+ */
+import { getCurrentScope, inject, onMounted, onBeforeUnmount, onScopeDispose, provide, ref, type InjectionKey, type Ref } from 'vue'
+import { fire, navigator, type Hook, type ScreenEntry } from '@/platform/navigator'
+import { DEFAULT_TITLE, type Route, type RouteParams } from '@/config/routes'
 import type { HandBack } from '@/config/handBacks'
 
 export const screenKey: InjectionKey<ScreenEntry> = Symbol('screen')
@@ -35,11 +46,11 @@ export function provideScreen(entry: ScreenEntry): void {
   provide(screenKey, entry)
 }
 
-export interface Screen {
+export interface Screen<P = unknown> {
   readonly entry: ScreenEntry
-  /** route parameters, plain texts decoded once */
-  readonly query: Query
-  onLoad(fn: (query: Query) => unknown): void
+  /** the screen's parameters, typed and checked by its route's reader */
+  readonly params: P
+  onLoad(fn: (params: P) => unknown): void
   onShow(fn: () => unknown): void
   onHide(fn: () => unknown): void
   onUnload(fn: () => unknown): void
@@ -63,9 +74,33 @@ export interface Screen {
 // the screen's load, first show and last hide; a part of the screen asking too only adds hooks.
 const drivers = new WeakMap<ScreenEntry, object>()
 
-export function useScreen(): Screen {
+// each entry's parameters are read once, whoever asks first
+const readParams = new WeakMap<ScreenEntry, unknown>()
+
+function paramsOf<P>(entry: ScreenEntry, route: Route<RouteParams, P> | undefined): P {
+  if (!route) return undefined as P
+  if (!readParams.has(entry)) readParams.set(entry, route.read(entry.query))
+  return readParams.get(entry) as P
+}
+
+/** Adds `fn` to `list` until the scope being set up (the component asking) ends. */
+function hook<A extends unknown[]>(list: Hook<A>[], fn: Hook<A>): void {
+  list.push(fn)
+  if (!getCurrentScope()) return
+  onScopeDispose(() => {
+    const at = list.indexOf(fn)
+    if (at >= 0) list.splice(at, 1)
+  })
+}
+
+/** The screen's own setup names its route and gets its parameters; a part of the screen names none. */
+export function useScreen<P>(route: Route<RouteParams, P>): Screen<P>
+export function useScreen(): Screen<undefined>
+export function useScreen<P>(route?: Route<RouteParams, P>): Screen<P> {
   const entry = inject(screenKey, null)
   if (!entry) throw new Error('useScreen() called outside a screen')
+  if (import.meta.env.DEV && route && route.path !== entry.route) console.warn(`useScreen(${route.path}) in the screen of ${entry.route}`)
+  const params = paramsOf(entry, route)
 
   if (!drivers.has(entry)) {
     const me = {}
@@ -81,17 +116,18 @@ export function useScreen(): Screen {
     })
   }
 
+  const h = entry.hooks
   return {
     entry,
-    query: entry.query,
-    onLoad: fn => void entry.hooks.load.push(fn),
-    onShow: fn => void entry.hooks.show.push(fn),
-    onHide: fn => void entry.hooks.hide.push(fn),
-    onUnload: fn => void entry.hooks.unload.push(fn),
-    onRefresh: fn => void entry.hooks.refresh.push(fn),
-    onReachEnd: fn => void entry.hooks.reachEnd.push(fn),
-    onScroll: fn => void entry.hooks.scroll.push(fn),
-    onBarButton: fn => void entry.hooks.barButton.push(fn),
+    params,
+    onLoad: fn => hook(h.load, () => fn(params)),
+    onShow: fn => hook(h.show, fn),
+    onHide: fn => hook(h.hide, fn),
+    onUnload: fn => hook(h.unload, fn),
+    onRefresh: fn => hook(h.refresh, fn),
+    onReachEnd: fn => hook(h.reachEnd, fn),
+    onScroll: fn => hook(h.scroll, fn),
+    onBarButton: fn => hook(h.barButton, fn),
     stopRefresh: () => { entry.refreshing = false },
     setTitle: (title) => {
       entry.title = title
@@ -99,8 +135,8 @@ export function useScreen(): Screen {
     },
     inFront() {
       const shown = ref(entry.visible || place.isTop(entry))
-      entry.hooks.show.push(() => { shown.value = true })
-      entry.hooks.hide.push(() => { shown.value = false })
+      hook(h.show, () => { shown.value = true })
+      hook(h.hide, () => { shown.value = false })
       return shown
     },
     scrollTo: (top, smooth) => entry.scrollTo?.(top, smooth),

@@ -3,7 +3,6 @@
 import { ref, shallowRef } from 'vue'
 import type { Outcome } from '@/common/request'
 import type { Id, ListPage, StoreRecord } from '@contract/types'
-import type { Query } from '@/config/routeParams'
 import type { Screen } from '@/platform/screen'
 import { useChoiceList } from '@/composables/listing/choiceList'
 
@@ -18,19 +17,24 @@ export interface StoreTab {
 
 export interface StoreTabsOptions<D> {
   /** the tab request (`areaList`, `listByParent`) */
-  loadTabs: (query: Query) => Promise<Outcome<D>>
+  loadTabs: () => Promise<Outcome<D>>
   /** its `data` as tabs */
   tabsOf: (data: D) => StoreTab[]
   /** the store request for one tab's id, page 1 of 1000 */
   loadStores: (id: Id) => Promise<Outcome<ListPage<StoreRecord>>>
 }
 
-function position(text: string | undefined): number {
-  const n = Number(text)
-  return Number.isInteger(n) && n >= 0 ? n : 0
+/** What the two screens are opened with, as their routes' readers give it. */
+export interface StoreTabsParams {
+  id?: Id
+  index?: number
 }
 
-export function useStoreTabs<D>(screen: Screen, options: StoreTabsOptions<D>) {
+function position(n: number | undefined): number {
+  return n !== undefined && Number.isInteger(n) && n >= 0 ? n : 0
+}
+
+export function useStoreTabs<D>(screen: Screen<StoreTabsParams>, options: StoreTabsOptions<D>) {
   const tabIndex = ref(0)
   const tabBars = shallowRef<readonly StoreTab[]>([])
   const stores = useChoiceList<StoreRecord, ListPage<StoreRecord>>(page => page.list)
@@ -42,10 +46,10 @@ export function useStoreTabs<D>(screen: Screen, options: StoreTabsOptions<D>) {
   }
 
   /** The route's `id` is shown first; the highlight follows `index` and does not look `id` up. */
-  function load(q: Query): void {
+  function load(q: StoreTabsParams): void {
     tabIndex.value = position(q.index)
     void storesFor(q.id ?? '')
-    void options.loadTabs(q).then((r) => {
+    void options.loadTabs().then((r) => {
       if (r.ok) tabBars.value = Object.freeze(options.tabsOf(r.body.data))
     })
   }

@@ -8,7 +8,7 @@ import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import { afterNextDraw } from '@/platform/firstPaint'
-import { cardList, carouselPaths, productIdFrom, productRecord } from '@/composables/product/productRecord'
+import { cardList, carouselPaths } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
 
@@ -50,8 +50,7 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
       if (data.value.id === undefined) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
       return
     }
-    const record = productRecord(r.body.data)
-    if (!record) return
+    const record = r.body.data
     data.value = record
     imgs.value = carouselPaths(record.imgs)
     hooks.onRecord?.(record)
@@ -75,8 +74,8 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     })
   }
 
-  function load(query: { id?: string, content?: string }): void {
-    const from = productIdFrom(query)
+  /** `id` and the card the link carried, as the route's reader gives them */
+  function load(from: { id: string, card: Partial<ProductCard> }): void {
     storeList.value = from.card
     id.value = from.id
     if (!id.value) return
