@@ -21,6 +21,8 @@ export interface RequestDescription {
   /** absent for the region look-ups, which send neither content type nor token */
   header?: ContentType
   data: Params
+  /** aborting it gives up the request: the caller gets an `aborted` failure and nothing is shown */
+  signal?: AbortSignal
 }
 
 /** The reply envelope; a body without `code` (or with 0) counts as 200. */
@@ -41,8 +43,8 @@ export type Outcome<T> =
   | { ok: true, body: ApiResponse<T> }
   /** 400, 401, 500 and every other code but 200 and 403 */
   | { ok: false, kind: 'completion', response: HttpResponse }
-  /** 403, an HTTP status outside 2xx, no reply, or a body that is not a JSON object */
-  | { ok: false, kind: 'failure', message: string }
+  /** 403, an HTTP status outside 2xx, no reply, or a body that is not a JSON object; `aborted` when the caller gave it up */
+  | { ok: false, kind: 'failure', message: string, aborted?: true }
 
 /** What actually goes on the wire; swapped for a fake in tests. */
 export interface WireRequest {
@@ -51,6 +53,8 @@ export interface WireRequest {
   headers: Record<string, string>
   body?: string
   timeout: number
+  /** the caller gave up: the transport stops waiting */
+  signal?: AbortSignal
 }
 export interface WireResponse {
   status: number
@@ -66,6 +70,9 @@ const utf8 = new TextDecoder()
 export const fetchTransport: Transport = async (req) => {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), req.timeout)
+  const giveUp = () => ctrl.abort()
+  req.signal?.addEventListener('abort', giveUp)
+  if (req.signal?.aborted) ctrl.abort()
   try {
     const res = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal: ctrl.signal })
     const headers: Record<string, string> = {}
@@ -75,12 +82,14 @@ export const fetchTransport: Transport = async (req) => {
     return { status: res.status, headers, text: utf8.decode(await res.arrayBuffer()) }
   }
   catch {
+    if (req.signal?.aborted) throw new TransportError('已取消')
     if (ctrl.signal.aborted) throw new TransportError('请求超时，请稍后重试')
     // the browser's own wording ("Failed to fetch") means nothing to a shopper
     throw new TransportError('网络不给力，请检查网络后重试')
   }
   finally {
     clearTimeout(timer)
+    req.signal?.removeEventListener('abort', giveUp)
   }
 }
 
@@ -129,14 +138,39 @@ export function buildWireRequest(desc: RequestDescription, token = getToken()): 
   else {
     body = JSON.stringify(desc.data)
   }
-  return { url, method: desc.method, headers, body, timeout: config.requestTimeout }
+  return { url, method: desc.method, headers, body, timeout: config.requestTimeout, signal: desc.signal }
+}
+
+// The signal of the request state that is sending right now (see `sendingWith`): operations hand it
+// on in their descriptions without each taking it as a parameter.
+let sendingSignal: AbortSignal | undefined
+
+/** Runs `send` (which starts requests synchronously) with every request it starts tied to `signal`. */
+export function sendingWith<T>(signal: AbortSignal, send: () => T): T {
+  const before = sendingSignal
+  sendingSignal = signal
+  try {
+    return send()
+  }
+  finally {
+    sendingSignal = before
+  }
+}
+
+/** The signal requests started now are tied to, if any. */
+export function currentSignal(): AbortSignal | undefined {
+  return sendingSignal
 }
 
 export function messageFor(code: number, msg: unknown): string {
   return errorCode[code] ?? (typeof msg === 'string' && msg !== '' ? msg : errorCode.default)
 }
 
-function transportFailure<T>(message: string): Outcome<T> {
+const ABORTED = '已取消'
+
+function transportFailure<T>(message: string, signal: AbortSignal | undefined): Outcome<T> {
+  // a request its caller gave up (a later one superseded it) shows nothing
+  if (signal?.aborted) return { ok: false, kind: 'failure', message: ABORTED, aborted: true }
   toast(message, { duration: 5000 })
   return { ok: false, kind: 'failure', message }
 }
@@ -157,15 +191,19 @@ export function onSessionExpired(handler: SessionExpiry): void {
 
 export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {
   const sentFrom = sessionExpiry.sentFrom()
+  const signal = desc.signal ?? sendingSignal
+  if (signal?.aborted) return transportFailure(ABORTED, signal)
   let res: WireResponse
   try {
-    res = await transport(buildWireRequest(desc))
+    res = await transport(buildWireRequest(signal ? { ...desc, signal } : desc))
   }
   catch (e) {
     // only our own transport's texts are shown; anything else thrown on the way is said in Chinese
-    return transportFailure(e instanceof TransportError ? e.message : '网络不给力，请检查网络后重试')
+    return transportFailure(e instanceof TransportError ? e.message : '网络不给力，请检查网络后重试', signal)
   }
-  if (res.status < 200 || res.status > 299) return transportFailure('服务器开小差了，请稍后重试')
+  // a reply that came in after its caller gave up is judged no further: nothing of it is shown
+  if (signal?.aborted) return transportFailure(ABORTED, signal)
+  if (res.status < 200 || res.status > 299) return transportFailure('服务器开小差了，请稍后重试', signal)
 
   let body: unknown
   try {
@@ -175,7 +213,7 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
     body = undefined
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body))
-    return transportFailure('服务器返回的数据无法识别')
+    return transportFailure('服务器返回的数据无法识别', signal)
 
   const envelope = body as ApiResponse<T>
   const code = envelope.code === undefined || envelope.code === null || Number(envelope.code) === 0 ? 200 : Number(envelope.code)
