@@ -180,26 +180,70 @@ describe('the quantity stepper', () => {
     expect(total(s)).toBe('￥7')
   })
 
-  it('sends one editNum per tap, each with the quantity after that tap, without waiting', async () => {
-    const server = serve([item({ skuId: 31, number: 2 })], { '/shop/api/cart/editNum': ok() })
+  const EDIT = '/shop/api/cart/editNum'
+  const shownNumber = (s: MountedScreen, i = 0) => (lines(s)[i].find('.van-stepper__input').element as HTMLInputElement).value
+
+  it('two quick "+" from 2 with a slow first reply: one change on its way, then the latest; the line and the server end at 4', async () => {
+    let held = 2
+    const server = serve([item({ skuId: 31, number: 2 })], { [EDIT]: (p: Record<string, unknown>) => { held = Number(p.number); return ok() } })
     const s = await open()
-    const held = server.hold('/shop/api/cart/editNum')
+    const slow = server.hold(EDIT)
     const plus = lines(s)[0].find('.van-stepper__plus')
     await plus.trigger('click')
     await plus.trigger('click')
-    await lines(s)[0].find('.van-stepper__minus').trigger('click')
     await s.settle()
-    expect(server.callsTo('/shop/api/cart/editNum').map(c => c.params.number)).toEqual([3, 4, 3])
-    await held.release()
+    expect(shownNumber(s)).toBe('4')
+    expect(server.callsTo(EDIT).map(c => c.params.number)).toEqual([3])
+    await slow.release()
+    await s.settle()
+    expect(server.callsTo(EDIT).map(c => c.params)).toEqual([{ number: 3, skuId: 31 }, { number: 4, skuId: 31 }])
+    expect([shownNumber(s), held]).toEqual(['4', 4])
   })
 
-  it('a failed editNum keeps the chosen quantity and the total follows it', async () => {
-    serve([item({ skuPrice: 10, number: 2 })], { '/shop/api/cart/editNum': { code: 500, msg: '库存不足' } })
+  it('taps that come back to what the server took meanwhile send nothing more', async () => {
+    const server = serve([item({ number: 2 })], { [EDIT]: ok() })
+    const s = await open()
+    const slow = server.hold(EDIT)
+    await lines(s)[0].find('.van-stepper__plus').trigger('click')
+    await lines(s)[0].find('.van-stepper__plus').trigger('click')
+    await lines(s)[0].find('.van-stepper__minus').trigger('click')
+    await slow.release()
+    await s.settle()
+    expect(server.callsTo(EDIT).map(c => c.params.number)).toEqual([3])
+    expect(shownNumber(s)).toBe('3')
+  })
+
+  it.each([
+    ['refused', { code: 500, msg: '库存不足' }, '库存不足'],
+    ['sent with the server down', new Error('offline'), '网络不给力，请检查网络后重试'],
+  ])('a change %s puts the line back to what the server holds, with one message, and the total follows', async (_n, reply, message) => {
+    const server = serve([item({ skuPrice: 10, number: 2 })], { [EDIT]: reply })
     const s = await open()
     await tapLine(s, 0, 'line-tick')
-    await tap(s, lines(s)[0].find('.van-stepper__plus'))
-    expect(toastLog.at(-1)?.message).toBe('库存不足')
-    expect(total(s)).toBe('￥30')
+    const slow = server.hold(EDIT)
+    await lines(s)[0].find('.van-stepper__plus').trigger('click')
+    await lines(s)[0].find('.van-stepper__plus').trigger('click')
+    await s.settle()
+    expect(shownNumber(s)).toBe('4')
+    toastLog.length = 0
+    await slow.release()
+    await s.settle()
+    expect(shownNumber(s)).toBe('2')
+    expect(total(s)).toBe('￥20')
+    // what was tapped meanwhile went back with it: nothing more is sent, nothing more is said
+    expect(server.callsTo(EDIT)).toHaveLength(1)
+    expect(toastLog.map(t => t.message)).toEqual([message])
+  })
+
+  it('lines change on their own: a slow line does not hold back another', async () => {
+    const server = serve([item({ skuId: 31, number: 2 }), item({ skuId: 32, number: 5 })], { [EDIT]: ok() })
+    const s = await open()
+    const slow = server.hold(EDIT)
+    await lines(s)[0].find('.van-stepper__plus').trigger('click')
+    await lines(s)[1].find('.van-stepper__minus').trigger('click')
+    await s.settle()
+    expect(server.callsTo(EDIT).map(c => c.params)).toEqual([{ number: 3, skuId: 31 }, { number: 4, skuId: 32 }])
+    await slow.release()
   })
 
   it('disables minus at 1 and plus at 999', async () => {
