@@ -1,16 +1,22 @@
 // Limits per caller address, as route config: `config.rateLimit` (the maintained limiter's own, counting
-// every request) and `config.signIn`, which counts only failed sign-ins: each try takes a slot, a
-// successful one gives it back, and once the address is over the limit every further try doubles its wait.
+// every request) and `config.signIn`, which counts only sign-ins checked and failed: each try takes a slot,
+// and gives it back unless its password or code was checked and wrong (a success, a try turned away because
+// the hashes queue up or the phone must wait, ill-formed parameters); once the address is over the limit
+// every further try doubles its wait.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit'
 import type { ServerContext } from '../context'
-import type { Envelope } from './envelope'
 import { tooOften, waitText } from './refusal'
+import type { SignInTry } from '../auth'
 
 declare module 'fastify' {
   interface FastifyContextConfig {
     /** a sign-in route: its failures count against the caller's address */
     signIn?: boolean
+  }
+  interface FastifyRequest {
+    /** the sign-in try of a sign-in route: the route marks it failed when it checked and refused it */
+    signInTry: SignInTry | null
   }
 }
 
@@ -28,18 +34,20 @@ export async function addressLimits(app: FastifyInstance, ctx: ServerContext): P
   }
   const signIns = app.createRateLimit(failures)
 
+  app.decorateRequest('signInTry', null)
   const takeSlot = async (req: FastifyRequest) => {
     const slot = await signIns(req)
     if (!slot.isAllowed && slot.isExceeded) throw tooOften(`登录失败次数过多，请${waitText(slot.ttl)}后再试`)
+    req.signInTry = { address: req.ip }
   }
-  const giveBackOnSuccess = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
-    if ((payload as Envelope | null)?.code === 200) await signIns(req, { refund: true })
+  const giveBackUnlessFailed = async (req: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (req.signInTry && !req.signInTry.failed) await signIns(req, { refund: true })
     return payload
   }
   // Only sign-in routes carry the two hooks; every other route runs without them.
   app.addHook('onRoute', (route) => {
     if (!route.config?.signIn) return
     route.onRequest = [...[route.onRequest ?? []].flat(), takeSlot]
-    route.preSerialization = [...[route.preSerialization ?? []].flat(), giveBackOnSuccess]
+    route.preSerialization = [...[route.preSerialization ?? []].flat(), giveBackUnlessFailed]
   })
 }

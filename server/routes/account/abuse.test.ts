@@ -14,39 +14,60 @@ const signIn = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
 const whoAmI = async (token: string) => (await mall.json('GET', api('/getUser'), undefined, token)).code
 
 describe('failed sign-ins of one phone', () => {
-  it('wait longer after each failure past the fifth, then lock the phone, right password or not', async () => {
+  /** A new caller address each time, as a flood from many addresses sends them. */
+  let n = 0
+  const stranger = () => `10.9.${Math.floor(++n / 250)}.${n % 250}`
+
+  it('from strangers are bounded to a handful per 15 minutes, and never keep the shopper out where she signed in before', async () => {
     await open()
     const phone = freshPhone()
     await mall.register(phone, 'right123')
-    for (let i = 0; i < 5; i++) expect(await signIn(phone, 'wrong')).toMatchObject({ code: 400, msg: '手机号或密码错误' })
-    expect(await signIn(phone, 'right123')).toEqual({ code: 429, msg: '密码错误次数过多，请30秒后再试' })
-    mall.advance(31_000)
-    expect((await signIn(phone, 'wrong')).code).toBe(400)
-    expect(await signIn(phone, 'wrong')).toEqual({ code: 429, msg: '密码错误次数过多，请1分钟后再试' })
-    for (const wait of [60_000, 120_000, 240_000, 480_000]) {
-      mall.advance(wait + 1000)
-      expect((await signIn(phone, 'wrong')).code).toBe(400)
-    }
-    expect(await signIn(phone, 'right123')).toEqual({ code: 429, msg: '密码错误次数过多，该账号已临时锁定，请30分钟后再试' })
-    mall.advance(30 * 60_000 + 1000)
-    expect((await signIn(phone, 'right123')).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect(await signIn(phone, 'wrong', stranger())).toMatchObject({ code: 400, msg: '手机号或密码错误' })
+    const before = hashesDone()
+    for (let i = 0; i < 20; i++) expect(await signIn(phone, 'right123', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(hashesDone() - before).toBe(0)
+    expect((await signIn(phone, 'right123', '127.0.0.1')).code).toBe(200)
+    mall.advance(15 * 60_000 + 1000)
+    expect((await signIn(phone, 'wrong', stranger())).code).toBe(400)
   })
 
-  it('start again from nothing after a success', async () => {
+  it('from an address the phone signed in from do not lock it, however many', async () => {
     await open()
     const phone = freshPhone()
     await mall.register(phone, 'right123')
-    for (let i = 0; i < 4; i++) await signIn(phone, 'wrong')
-    expect((await signIn(phone, 'right123')).code).toBe(200)
-    for (let i = 0; i < 5; i++) expect((await signIn(phone, 'wrong')).code).toBe(400)
-    expect((await signIn(phone, 'wrong')).code).toBe(429)
+    for (let i = 0; i < 12; i++) expect((await signIn(phone, 'wrong', '127.0.0.1')).code).toBe(400)
+    expect((await signIn(phone, 'right123', '127.0.0.1')).code).toBe(200)
+  })
+
+  it('are forgotten after the right password, and the address is known from then on', async () => {
+    await open()
+    const phone = freshPhone()
+    await mall.register(phone, 'right123')
+    for (let i = 0; i < 4; i++) await signIn(phone, 'wrong', stranger())
+    const newDevice = stranger()
+    expect((await signIn(phone, 'right123', newDevice)).code).toBe(200)
+    for (let i = 0; i < 5; i++) expect((await signIn(phone, 'wrong', stranger())).code).toBe(400)
+    expect((await signIn(phone, 'right123', stranger())).code).toBe(429)
+    expect((await signIn(phone, 'right123', newDevice)).code).toBe(200)
   })
 
   it('count for a phone that has no account the same way', async () => {
     await open()
     const phone = freshPhone()
-    for (let i = 0; i < 5; i++) expect((await signIn(phone, 'any')).code).toBe(400)
-    expect(await signIn(phone, 'any')).toEqual({ code: 429, msg: '密码错误次数过多，请30秒后再试' })
+    for (let i = 0; i < 5; i++) expect((await signIn(phone, 'any', stranger())).code).toBe(400)
+    expect(await signIn(phone, 'any', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+  })
+
+  it('let a sign-in from a known address go ahead of a queue of strangers\' tries', async () => {
+    await open()
+    const phone = freshPhone()
+    await mall.register(phone, 'right123')
+    const done: string[] = []
+    const flood = Array.from({ length: 30 }, (_, i) => signIn(freshPhone(), 'wrong', stranger()).then(() => done.push(`stranger ${i}`)))
+    const shopper = signIn(phone, 'right123', '127.0.0.1').then((r) => done.push(`shopper ${r.code}`))
+    await Promise.all([...flood, shopper])
+    expect(done.indexOf('shopper 200')).toBeGreaterThanOrEqual(0)
+    expect(done.indexOf('shopper 200')).toBeLessThan(5)
   })
 })
 
@@ -69,6 +90,19 @@ describe('failed sign-ins of one address', () => {
     expect((await signIn(freshPhone(), 'guess', '10.0.0.9')).code).toBe(400)
   })
 
+  it('count only tries that were checked: neither a phone that must wait nor ill-formed tries use it up', async () => {
+    await open({ signInFailuresPerAddress: 3 })
+    const phone = freshPhone()
+    for (let i = 0; i < 5; i++) await signIn(phone, 'wrong', `10.0.3.${i}`)
+    for (let i = 0; i < 10; i++) expect((await signIn(phone, 'wrong', '10.0.0.10')).code).toBe(429)
+    for (let i = 0; i < 10; i++) {
+      const bad = await mall.app.inject({ method: 'POST', url: api('/login'), payload: { phone: '123', password: 'x' }, remoteAddress: '10.0.0.10' })
+      expect(bad.json().code).toBe(400)
+    }
+    for (let i = 0; i < 3; i++) expect(await signIn(freshPhone(), 'guess', '10.0.0.10')).toMatchObject({ code: 400, msg: '手机号或密码错误' })
+    expect((await signIn(freshPhone(), 'guess', '10.0.0.10')).msg).toMatch(/^登录失败次数过多/)
+  })
+
   it('include wrong SMS codes', async () => {
     await open({ signInFailuresPerAddress: 2 })
     const phone = freshPhone()
@@ -82,26 +116,26 @@ describe('failed sign-ins of one address', () => {
 })
 
 describe('known and unknown phones', () => {
-  it('cost the same one password hash, and none while the phone must wait', async () => {
+  it('cost the same one password hash, and none while strangers must wait', async () => {
     await open()
     const known = freshPhone()
     await mall.register(known, 'right123')
     const wechatOnly = (await mall.json<{ unionId: string }[]>('GET', '/prod-api/sandbox/wechat/accounts')).data![0].unionId
     await mall.authorizeWechat(wechatOnly)
     await mall.json('POST', api('/weChatLogin'), { unionId: wechatOnly, nickname: '', headimgurl: '', platform: 2 })
-    const hashesOf = async (phone: string, password: string) => {
+    const hashesOf = async (phone: string, password: string, from = '10.0.4.1') => {
       const before = hashesDone()
-      const r = await signIn(phone, password)
+      const r = await signIn(phone, password, from)
       return { code: r.code, hashes: hashesDone() - before }
     }
     expect(await hashesOf(freshPhone(), 'right123')).toEqual({ code: 400, hashes: 1 })
     expect(await hashesOf(known, 'wrong')).toEqual({ code: 400, hashes: 1 })
-    expect(await hashesOf(known, 'right123')).toEqual({ code: 200, hashes: 1 })
+    expect(await hashesOf(known, 'right123', '127.0.0.1')).toEqual({ code: 200, hashes: 1 })
     const unknown = freshPhone()
-    for (let i = 0; i < 5; i++) await signIn(known, 'wrong')
-    for (let i = 0; i < 5; i++) await signIn(unknown, 'wrong')
-    expect(await hashesOf(known, 'right123')).toEqual({ code: 429, hashes: 0 })
-    expect(await hashesOf(unknown, 'right123')).toEqual({ code: 429, hashes: 0 })
+    for (let i = 0; i < 5; i++) await signIn(known, 'wrong', `10.0.5.${i}`)
+    for (let i = 0; i < 5; i++) await signIn(unknown, 'wrong', `10.0.5.${i}`)
+    expect(await hashesOf(known, 'right123', '10.0.6.1')).toEqual({ code: 429, hashes: 0 })
+    expect(await hashesOf(unknown, 'right123', '10.0.6.1')).toEqual({ code: 429, hashes: 0 })
   })
 })
 

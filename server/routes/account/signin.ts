@@ -1,7 +1,9 @@
 // Signing in and out by password or SMS code; registration; the SMS codes both need.
+import type { FastifyRequest } from 'fastify'
+import type { SignInTry } from '../../auth'
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
-import { checkSignIn, consumeSmsCode, createSession, endSession, hashPassword, issueSmsCode } from '../../auth'
+import { checkSignIn, consumeSmsCode, createSession, endSession, hashPassword, issueSmsCode, rememberAddress } from '../../auth'
 import { genPic } from '../../art/generate'
 import { ok } from '../../http/envelope'
 import { badRequest, tooOften, waitText } from '../../http/refusal'
@@ -13,6 +15,11 @@ const anyone = { auth: 'none' } as const
 const signingIn = { auth: 'none', signIn: true } as const
 const defaultNick = (phone: string) => `岚舟用户${phone.slice(-4)}`
 
+/** The try a sign-in route's limit hook opened (server/http/limits.ts). */
+function signInTry(req: FastifyRequest): SignInTry {
+  return (req.signInTry ??= { address: req.ip })
+}
+
 export const signin: Domain = async (app, { ctx }) => {
   const db = ctx.db
   const user = users(ctx)
@@ -21,7 +28,7 @@ export const signin: Domain = async (app, { ctx }) => {
     '/login',
     { config: signingIn, schema: { body: Type.Object({ phone: phoneField(), password: passwordField(), platform: platformField() }) } },
     async (req) => {
-      const found = await checkSignIn(ctx, req.body.phone, req.body.password, user.byPhone(req.body.phone))
+      const found = await checkSignIn(ctx, req.body.phone, req.body.password, user.byPhone(req.body.phone), signInTry(req))
       return ok(createSession(ctx, found.id, platformCode(req.body.platform)), '登录成功')
     },
   )
@@ -49,7 +56,13 @@ export const signin: Domain = async (app, { ctx }) => {
     async (req) => {
       const found = user.byPhone(req.body.phone)
       if (!found) throw badRequest('该手机号尚未注册，请先注册')
-      consumeSmsCode(ctx, req.body.phone, 2, req.body.securityCode)
+      try {
+        consumeSmsCode(ctx, req.body.phone, 2, req.body.securityCode)
+      } catch (e) {
+        signInTry(req).failed = true
+        throw e
+      }
+      rememberAddress(ctx, req.body.phone, req.ip)
       return ok(createSession(ctx, found.id, platformCode(req.body.platform)), '登录成功')
     },
   )
@@ -67,6 +80,7 @@ export const signin: Domain = async (app, { ctx }) => {
       consumeSmsCode(ctx, phone, 1, securityCode)
       const hash = await hashPassword(password)
       const id = Number(insertUser.run(phone, hash, defaultNick(phone), genPic('avatar', Number(phone.slice(-4)), '岚'), ctx.now()).lastInsertRowid)
+      rememberAddress(ctx, phone, req.ip)
       return ok(createSession(ctx, id, platformCode(req.body.platform)), '注册成功')
     },
   )

@@ -1,4 +1,5 @@
 // The shopping cart: one line per shopper and SKU.
+import { CartPageReply } from '../../../contract/replies'
 import type { ServerContext } from '../../context'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
@@ -25,7 +26,7 @@ const cart: Domain = async (app, { ctx }) => {
   // The envelope around the page SQLite wrote, sent as it is.
   const envelopeHead = Buffer.from('{"code":200,"msg":"操作成功","data":')
   const envelopeTail = Buffer.from('}')
-  app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)) } }, async (req, reply) => {
+  app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)), response: CartPageReply } }, async (req, reply) => {
     const page = cartPageJson(ctx, shopper(req), req.body.pageSize, offsetOf(req.body))
     return reply.type('application/json; charset=utf-8').send(Buffer.concat([envelopeHead, page, envelopeTail]))
   })

@@ -1,4 +1,5 @@
 // The home tab's sections, content pages, and the products recommended after payment.
+import { CardPageReply } from '../../../contract/replies'
 import type { Banner, BasicConfig, HomeTile, ListPage, NavCategory, NaviCover, PageQuery, RecommendStore, Topic } from '../../../contract/types'
 import { type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
@@ -123,7 +124,10 @@ export const recommendations: Domain = async (app, { ctx }) => {
   // categoryId 0 pages the whole mall.
   app.post(
     '/index/recommendGoods',
-    { config: { auth: 'optional' }, schema: { body: Type.Object({ categoryId: int({ min: 0 }), pageNum: optInt(1, { min: 1, max: 1_000_000 }) }) } },
+    {
+      config: { auth: 'optional' },
+      schema: { body: Type.Object({ categoryId: int({ min: 0 }), pageNum: optInt(1, { min: 1, max: 1_000_000 }) }), response: CardPageReply },
+    },
     async (req) => {
       const { categoryId, pageNum } = req.body
       if (categoryId !== 0) mustCategory(categoryId)
@@ -139,7 +143,10 @@ export const recommendations: Domain = async (app, { ctx }) => {
     '/index/allRecommendGoodsNew',
     {
       config: { auth: 'optional' },
-      schema: { body: Type.Object({ pageNum: optInt(1, { min: 1, max: 1000 }), pageSize: optInt(10, { min: 1, max: 50 }), orderSn: optText(64) }) },
+      schema: {
+        body: Type.Object({ pageNum: optInt(1, { min: 1, max: 1000 }), pageSize: optInt(10, { min: 1, max: 50 }), orderSn: optText(64) }),
+        response: CardPageReply,
+      },
     },
     async (req) => {
       const { pageNum, pageSize, orderSn } = req.body

@@ -1,4 +1,5 @@
 // Products: search, the product record, its property groups and SKUs, a store's recommendations.
+import { CardListReply, CardSearchReply } from '../../../contract/replies'
 import type { ProductCard, ProductRecord, PropGroup, SearchPage, SkuRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { type Domain } from '../../http/api'
@@ -124,7 +125,7 @@ const SKU_KEY = /^\d{1,12}(,\d{1,12}){0,8}$/
 const idBody = { body: Type.Object({ id: int({ min: 1 }) }) }
 
 export const search: Domain = async (app, { ctx }) => {
-  app.post('/search/prodSearch', { config: { auth: 'optional' }, schema: { body: SearchBody } }, async (req) =>
+  app.post('/search/prodSearch', { config: { auth: 'optional' }, schema: { body: SearchBody, response: CardSearchReply } }, async (req) =>
     ok(searchProducts(ctx, req.userId, req.body)),
   )
 
@@ -218,7 +219,7 @@ export const products: Domain = async (app, { ctx }) => {
     } satisfies SkuRecord & { prodName: string; storeId: number })
   })
 
-  app.post('/prod/recommendProds', { config: { auth: 'optional' }, schema: { body: Type.Object({ storeId: int() }) } }, async (req) => {
+  app.post('/prod/recommendProds', { config: { auth: 'optional' }, schema: { body: Type.Object({ storeId: int() }), response: CardListReply } }, async (req) => {
     if (!store.get(req.body.storeId)) throw notFound('店铺不存在')
     return ok(productCards(ctx, req.userId, { where: 'p.store_id = @sid', args: { sid: req.body.storeId } }))
   })

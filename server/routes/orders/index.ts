@@ -1,4 +1,5 @@
 // Orders: checkout, payment, the order list and counts, and the shopper's order actions.
+import { OrderInfoReply, OrderPageReply } from '../../../contract/replies'
 import type { ListPage, OrderCount } from '../../../contract/types'
 import { shopper, type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
@@ -16,7 +17,8 @@ const list: Domain = async (app, { ctx }) => {
   const db = ctx.db
 
   // Status 3 lists every finished state (done, closed, refunded).
-  app.post('/order/list', { schema: { body: Type.Object({ status: int({ min: 0, max: 3 }), ...page(10, 100) }) } }, async (req) => {
+  const listBody = Type.Object({ status: int({ min: 0, max: 3 }), ...page(10, 100) })
+  app.post('/order/list', { schema: { body: listBody, response: OrderPageReply } }, async (req) => {
     const userId = shopper(req)
     const { status, pageSize } = req.body
     const where = status === 3 ? 'o.status >= 3' : 'o.status = @status'
@@ -52,7 +54,7 @@ const list: Domain = async (app, { ctx }) => {
     ] satisfies OrderCount[])
   })
 
-  app.post('/order/getOrderInfo', { schema: orderBody }, async (req) => {
+  app.post('/order/getOrderInfo', { schema: { ...orderBody, response: OrderInfoReply } }, async (req) => {
     const userId = shopper(req)
     return ok(orderRecords(ctx, [ownOrder(ctx, userId, req.body.orderSn)])[0])
   })

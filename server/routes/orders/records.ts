@@ -143,6 +143,8 @@ export interface OrderReply extends OrderRecord {
   receiveTime: string
   expireTime: string
   postSaleIng: boolean
+  /** money the provider gave back: paid for the order after it could no longer be paid, or paid twice */
+  refunds: { refundSn: string; amount: number; createTime: string }[]
 }
 
 export function orderRecords(ctx: ServerContext, rows: OrderRow[]): OrderReply[] {
@@ -154,6 +156,10 @@ export function orderRecords(ctx: ServerContext, rows: OrderRow[]): OrderReply[]
     `SELECT order_sn, COUNT(*) AS n FROM post_sales WHERE order_sn IN (${inPlaceholders(sns.length)}) AND status IN (0, 2, 5) GROUP BY order_sn`,
   ).all(...sns)
   const activeBy = new Map(active.map((a) => [a.order_sn, a.n]))
+  const refunds = cached<string[], { order_sn: string; refund_sn: string; amount: number; created_at: number }>(
+    ctx.db,
+    `SELECT order_sn, refund_sn, amount, created_at FROM refunds WHERE order_sn IN (${inPlaceholders(sns.length)}) ORDER BY created_at, refund_sn`,
+  ).all(...sns)
   const hours = unpaidHours(ctx)
   return rows.map((r) => ({
     orderSn: r.order_sn,
@@ -181,6 +187,7 @@ export function orderRecords(ctx: ServerContext, rows: OrderRow[]): OrderReply[]
     address: r.receiver_addr,
     expireTime: r.status === 0 ? dateTime(r.created_at + hours * 3_600_000) : '',
     postSaleIng: (activeBy.get(r.order_sn) ?? 0) > 0,
+    refunds: refunds.filter((f) => f.order_sn === r.order_sn).map((f) => ({ refundSn: f.refund_sn, amount: f.amount, createTime: dateTime(f.created_at) })),
   }))
 }
 
