@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/request'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
@@ -107,6 +108,24 @@ describe('faults in paging', () => {
     expect(pagesAsked(srv)).toEqual([1, 2, 2])
   })
 
+  it('a later page that failed offers its retry line under the rows; a tap asks that page again', async () => {
+    let fail = true
+    const page = favourites(13)
+    const srv = fakeServer({ [LIST]: p => (p.pageNum === 2 && fail ? new TransportError('网络不给力，请检查网络后重试') : page(p)) })
+    const s = await open(srv)
+    await s.reachEnd()
+    await wait()
+    expect(names(s)).toHaveLength(6)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    const line = s.wrapper.find('[data-test="load-more-retry"]')
+    expect(line.text()).toBe('加载失败，点击重新加载')
+    fail = false
+    await line.trigger('click')
+    await settle()
+    expect(names(s)).toHaveLength(12)
+    expect(pagesAsked(srv)).toEqual([1, 2, 2])
+  })
+
   it('asks for nothing when scrolled to the end while a page is on its way', async () => {
     const page = favourites(20)
     const srv = fakeServer({ [LIST]: page })
@@ -177,6 +196,15 @@ describe('states', () => {
   it('shows the empty state for no favourites', async () => {
     const s = await open(fakeServer({ [LIST]: favourites(0) }))
     expect(s.wrapper.find('[data-test="empty"]').text()).toContain('还没有收藏的商品')
+  })
+
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务忙' }, '加载失败，请稍后重试'],
+  ])('a first page that failed (%s) says why', async (_, reply, text) => {
+    const s = await open(fakeServer({ [LIST]: reply }))
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('[data-test="load-more"]').exists()).toBe(false)
   })
 
   it('offers to load again after a failed first page', async () => {

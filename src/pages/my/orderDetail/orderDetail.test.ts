@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/request'
 import { buildUrl, jsonParam, parseUrl } from '@/config/routeParams'
 import { setDeviceServices } from '@/platform/device'
 import { navigator } from '@/platform/navigator'
@@ -142,5 +143,39 @@ describe('actions', () => {
     await dialogButton('confirm')
     expect(back).not.toHaveBeenCalled()
     expect(toastLog.at(-1)?.message).toBe('订单当前状态不可删除')
+  })
+})
+
+describe('shown again after a screen it opened', () => {
+  const INFO = '/shop/api/order/getOrderInfo'
+
+  it('asks nothing when opened, and reads the order afresh when it shows again', async () => {
+    const srv = fakeServer({ [INFO]: ok(order(1, { status: 1 })) })
+    const s = await open(order(1, { status: 0, createTime: localText(NOW - 60_000) }))
+    expect(srv.callsTo(INFO)).toHaveLength(0)
+    expect(actions(s)).toContain('立即付款')
+    await s.hide()
+    await s.show()
+    expect(srv.callsTo(INFO).map(c => c.params)).toEqual([{ orderSn: 'SN1' }])
+    expect(stateLines(s)).toEqual(['待发货', '订单已支付，等待商家发货'])
+    expect(actions(s)).not.toContain('立即付款')
+  })
+
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务忙' }, '加载失败，请稍后重试'],
+  ])('a read that failed (%s) shows the failure state, and "重新加载" reads again', async (_, reply, text) => {
+    const srv = fakeServer({ [INFO]: reply })
+    const s = await open(order(1, { status: 0, createTime: localText(NOW - 60_000) }))
+    await s.hide()
+    await s.show()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    // what it showed may be out of date: no actions on it
+    expect(s.wrapper.find('[data-test="action-bar"]').exists()).toBe(false)
+    srv.on(INFO, ok(order(1, { status: 2 })))
+    await tap(s, '[data-test="retry"]')
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(stateLines(s)).toEqual(['买家已发货', '等待确认收货'])
+    expect(srv.callsTo(INFO)).toHaveLength(2)
   })
 })
