@@ -1,14 +1,13 @@
 // Fixtures and steps the order and after-sale screen tests share (imported by tests only).
 import { expect, vi } from 'vitest'
 import type { OrderItem, OrderRecord } from '@contract/types'
+import { mallTimeText } from '@/common/mallTime'
 import { ok, type FakeHandler } from '@/test/fakeServer'
 import { settle, type MountedScreen } from '@/test/mountScreen'
 
-/** "YYYY-MM-DD HH:mm:ss" in local time, as the server writes `createTime`. */
+/** "YYYY-MM-DD HH:mm:ss" on the mall's clock, as the server writes `createTime`. */
 export function localText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return mallTimeText(ms)
 }
 
 export function orderItem(id: number, over: Partial<OrderItem> = {}): OrderItem {
