@@ -180,13 +180,6 @@ export function routeOrder(o: OrderRecord, shared: TextPool = asIs): OrderRecord
   return slim
 }
 
-/** Guard for an order record read back from a route. */
-export function isOrderRecord(v: unknown): v is OrderRecord {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
-  const sn = (v as { orderSn?: unknown }).orderSn
-  return (typeof sn === 'string' && sn !== '') || typeof sn === 'number'
-}
-
 /** A route's tab position as a whole number within 0..count−1; `fallback` when absent or unreadable. */
 export function clampIndex(text: unknown, count: number, fallback = 0): number {
   if (text === undefined || text === null || text === '') return fallback

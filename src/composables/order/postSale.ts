@@ -48,12 +48,6 @@ export function appealPictures(a: Pick<AppealRecord, 'attachments'> | null | und
   return typeof t === 'string' ? t.split(',').map(p => p.trim()).filter(Boolean) : []
 }
 
-export function isPostSaleRecord(v: unknown): v is PostSaleRecord {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return false
-  const id = (v as { id?: unknown }).id
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '')
-}
-
 /**
  * What a code does. On the list, "已解决", "删除" and "确认收货" reload the current tab ("确认收货" also
  * says "成功"); on the detail, "已解决" and "删除" end the flow (back 10 screens, to the my tab) and

@@ -4,7 +4,6 @@
 import { computed, ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import type { ListPage } from '@contract/types'
-import { records } from '@/common/records'
 import type { Screen } from '@/platform/screen'
 import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
 
@@ -17,13 +16,11 @@ const TRIM_ABOVE = 100
 const KEEP_REMEMBERED = 3
 const NEXT_PAGE_DELAY = 500
 
-/** A `data.list` + `data.pages` reply as a page; a failed one as undefined. */
-export function pageReply<T extends object>(r: Outcome<ListPage<T>>, pageNum: number): PageReply<T> | undefined {
+/** A `data.list` + `data.pages` reply (checked where its operation returns) as a page; a failed one as undefined. */
+export function pageReply<T>(r: Outcome<ListPage<T>>, pageNum: number): PageReply<T> | undefined {
   if (!r.ok) return undefined
-  const data = r.body.data
-  const items = records<T>(data && typeof data === 'object' ? data.list : undefined)
-  const pages = Number(data && typeof data === 'object' ? data.pages : undefined)
-  return { items, last: Number.isFinite(pages) ? pageNum >= pages : items.length < PAGE_SIZE }
+  const { list, pages } = r.body.data
+  return { items: list, last: pageNum >= pages }
 }
 
 export interface TabbedListsOptions<T> {

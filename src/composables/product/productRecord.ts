@@ -2,8 +2,7 @@
 import type { Id, OrderLine, ProductCard, SkuRecord } from '@contract/types'
 
 /** The carousel pictures: `imgs` split at ",", blanks dropped. */
-export function carouselPaths(imgs: unknown): string[] {
-  if (typeof imgs !== 'string') return []
+export function carouselPaths(imgs: string): string[] {
   return imgs.split(',').map(s => s.trim()).filter(Boolean)
 }
 

@@ -51,8 +51,7 @@ export function useSkuChoice(mode: SkuSheetMode = 'product'): SkuChoice {
     if (r === STALE) return false
     resolving.value = false
     if (r.ok) {
-      const data = r.body.data
-      sku.value = data && typeof data === 'object' ? data : {}
+      sku.value = r.body.data
       skuKey.value = key
       return true
     }
@@ -70,7 +69,7 @@ export function useSkuChoice(mode: SkuSheetMode = 'product'): SkuChoice {
     resolving,
     setGroups(id, list) {
       prodId.value = id
-      groups.value = Array.isArray(list) ? list : []
+      groups.value = list
     },
     resolve,
     choose(gi, vi) {
