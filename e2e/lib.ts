@@ -1,8 +1,9 @@
 // Shared pieces of the browser journeys: the browser, the local server, and a shopper's steps.
-import { execFileSync } from 'node:child_process'
+import { execFileSync, spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import SparkMD5 from 'spark-md5'
 import { buildApp } from '../server/app'
@@ -34,9 +35,15 @@ export interface LocalServer {
   close(): Promise<void>
 }
 
+export interface LocalServerOptions {
+  /** the server's host zone (its process's TZ); the server then runs in a process of its own */
+  timeZone?: string
+}
+
 /** A fresh database in a temporary folder, serving the built app; listens on 127.0.0.1 only. */
-export async function startLocalServer(): Promise<LocalServer> {
+export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzo-e2e-'))
+  if (options.timeZone !== undefined) return startServerProcess(dataDir, options.timeZone)
   const { app } = await buildApp({ dataDir, host: '127.0.0.1', port: 0, distDir: process.env.E2E_DIST ?? 'dist', sandbox: true })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
@@ -48,7 +55,46 @@ export async function startLocalServer(): Promise<LocalServer> {
   }
 }
 
+async function startServerProcess(dataDir: string, timeZone: string): Promise<LocalServer> {
+  const entry = fileURLToPath(new URL('./serverProcess.ts', import.meta.url))
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env: { ...process.env, TZ: timeZone, E2E_DATA_DIR: dataDir },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>(resolve => child.once('exit', () => resolve()))
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = ''
+    const timer = setTimeout(() => reject(new Error('the server process did not start in 30 s')), 30_000)
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const line = out.split('\n').find(l => l.startsWith('{'))
+      if (!line) return
+      clearTimeout(timer)
+      resolve((JSON.parse(line) as { url: string }).url)
+    })
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      reject(new Error(`the server process stopped (${String(code)})`))
+    })
+  }).catch(async (e: unknown) => {
+    child.kill()
+    rmSync(dataDir, { recursive: true, force: true })
+    throw e
+  })
+  return {
+    url,
+    async close() {
+      child.stdin.end()
+      await Promise.race([exited, new Promise(r => setTimeout(r, 5000))])
+      if (child.exitCode === null) child.kill()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
 export interface PhoneOptions {
+  /** the phone's time zone (Asia/Shanghai when not given) */
+  timezoneId?: string
   agreedPrivacy?: boolean
   /** a session token stored before the app starts (signed in) */
   token?: string
@@ -61,7 +107,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
   })
   if (options.agreedPrivacy !== false)
     await context.addInitScript(() => localStorage.setItem('__platform_privacy_agreed', '1'))

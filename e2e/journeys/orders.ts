@@ -7,7 +7,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 interface Card { id: number, storeId?: number }
 
 /** An unpaid order of one SKU in stock, placed through the API for a delivery address added the same way. */
-async function placeUnpaidOrder(ctx: JourneyContext, token: string): Promise<string> {
+export async function placeUnpaidOrder(ctx: Pick<JourneyContext, 'api'>, token: string): Promise<string> {
   const country = (await ctx.api<{ id: number, country: string }[]>('/area/countries')).data[0]!
   const province = (await ctx.api<{ provinceId: number, provinceName: string }[]>('/area/provinces')).data[0]!
   const city = (await ctx.api<{ cityId: number, cityName: string }[]>(`/area/citys?provinceId=${province.provinceId}`)).data[0]!
@@ -71,18 +71,7 @@ async function attachPicture(page: Page) {
 export const journeys: Journey[] = [
   {
     name: 'a shopper pays an order, receives it, returns it with a picture to a chosen address, is refused and appeals',
-    async run(ctx) {
-      // the phone keeps China time; so must the server that writes the order times
-      const tz = process.env.TZ
-      process.env.TZ = 'Asia/Shanghai'
-      try {
-        await journey(ctx)
-      }
-      finally {
-        if (tz === undefined) delete process.env.TZ
-        else process.env.TZ = tz
-      }
-    },
+    run: journey,
   },
 ]
 
