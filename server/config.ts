@@ -22,6 +22,9 @@
 // | LANZO_SESSIONS_PER_ACCOUNT | 10       | live sessions of one account (the oldest ends first)           |
 // | LANZO_UNPAID_ORDERS | 10              | unpaid orders one shopper may hold                             |
 // | LANZO_UNPAID_PIECES | 1000            | pieces in one shopper's unpaid orders                          |
+// | LANZO_UNPAID_PIECES_PER_SKU | 20      | pieces of one SKU in one shopper's unpaid orders               |
+// | LANZO_TIME_ZONE     | Asia/Shanghai   | the mall's time zone: every time the server writes is in it,   |
+// |                     |                 | whatever the host's TZ                                         |
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -80,6 +83,7 @@ function limitsFrom(env: NodeJS.ProcessEnv): Limits {
     sessionsPerAccount: intSetting(env.LANZO_SESSIONS_PER_ACCOUNT, 10, 'LANZO_SESSIONS_PER_ACCOUNT'),
     unpaidOrders: intSetting(env.LANZO_UNPAID_ORDERS, 10, 'LANZO_UNPAID_ORDERS'),
     unpaidPieces: intSetting(env.LANZO_UNPAID_PIECES, 1000, 'LANZO_UNPAID_PIECES'),
+    unpaidPiecesPerSku: intSetting(env.LANZO_UNPAID_PIECES_PER_SKU, 20, 'LANZO_UNPAID_PIECES_PER_SKU'),
   }
 }
 

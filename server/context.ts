@@ -35,6 +35,8 @@ export interface Limits {
   unpaidOrders: number
   /** pieces in a shopper's unpaid orders */
   unpaidPieces: number
+  /** pieces of one SKU in a shopper's unpaid orders */
+  unpaidPiecesPerSku: number
 }
 
 /** Settings a caller (a test, the bench) gives instead of the environment's. */

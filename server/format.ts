@@ -1,25 +1,80 @@
-// Texts and numbers as the replies carry them: times in the server's local time, money in cents.
+// Texts and numbers as the replies carry them: times in the mall's own time zone (LANZO_TIME_ZONE,
+// Asia/Shanghai unless set), whatever the zone of the host the server runs on; money in cents.
 import { randomInt } from 'node:crypto'
+
+export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
+
+/** The zone named by the setting, refused at start when Intl does not know it. */
+export function timeZoneSetting(value: string | undefined): string {
+  const zone = value || DEFAULT_TIME_ZONE
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new Error(`LANZO_TIME_ZONE must be a time zone such as Asia/Shanghai, got "${value}"`)
+  }
+  return zone
+}
+
+/** The mall's time zone: every time text the server writes is in it. */
+export const MALL_TIME_ZONE = timeZoneSetting(process.env.LANZO_TIME_ZONE)
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0')
 
-/** "YYYY-MM-DD HH:mm:ss"; '' for no time. */
-export function dateTime(ms: number | null | undefined): string {
+interface Parts {
+  year: number
+  month: number
+  day: number
+  hour: number
+  minute: number
+  second: number
+}
+
+const formatters = new Map<string, Intl.DateTimeFormat>()
+
+/** The calendar date and wall-clock time of a moment in the zone. */
+export function partsIn(ms: number, zone = MALL_TIME_ZONE): Parts {
+  let f = formatters.get(zone)
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+      second: 'numeric',
+    })
+    formatters.set(zone, f)
+  }
+  const p: Record<string, number> = {}
+  for (const { type, value } of f.formatToParts(ms)) if (type !== 'literal') p[type] = Number(value)
+  return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, second: p.second }
+}
+
+/** "YYYY-MM-DD HH:mm:ss" in the mall's zone; '' for no time. */
+export function dateTime(ms: number | null | undefined, zone = MALL_TIME_ZONE): string {
   if (ms === null || ms === undefined) return ''
-  const d = new Date(ms)
-  return `${dayText(ms)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  const d = partsIn(ms, zone)
+  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}`
 }
 
-/** "YYYY-MM-DD". */
-export function dayText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+/** "YYYY-MM-DD" in the mall's zone. */
+export function dayText(ms: number, zone = MALL_TIME_ZONE): string {
+  const d = partsIn(ms, zone)
+  return `${d.year}-${pad(d.month)}-${pad(d.day)}`
 }
 
-/** A number text unique enough for order, payment and after-sale numbers: local time plus random digits. */
-export function serialNo(now: number, prefix = ''): string {
-  const d = new Date(now)
-  const stamp = `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(d.getHours())}${pad(d.getMinutes())}${pad(d.getSeconds())}`
+/** The moment the mall's day holding `ms` began. */
+export function startOfDay(ms: number, zone = MALL_TIME_ZONE): number {
+  const d = partsIn(ms, zone)
+  return ms - (((d.hour * 60 + d.minute) * 60 + d.second) * 1000 + (((ms % 1000) + 1000) % 1000))
+}
+
+/** A number text unique enough for order, payment and after-sale numbers: the mall's time plus random digits. */
+export function serialNo(now: number, prefix = '', zone = MALL_TIME_ZONE): string {
+  const d = partsIn(now, zone)
+  const stamp = `${d.year}${pad(d.month)}${pad(d.day)}${pad(d.hour)}${pad(d.minute)}${pad(d.second)}`
   return `${prefix}${stamp}${pad(randomInt(0, 1_000_000), 6)}`
 }
 

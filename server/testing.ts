@@ -227,12 +227,16 @@ export const orderLine = (s: SkuFixture, skuCount = 1) => ({
   weight: 0,
 })
 
-/** Checks and places the lines; answers the order group id. */
+/**
+ * Checks and places the lines as the client does: the check priced for the city of the address the order
+ * goes to (`cityId` '' or null), or for the city given; answers the order group id.
+ */
 export async function placeOrder(mall: TestMall, token: string, addressId: number, lines: ReturnType<typeof orderLine>[], cityId: unknown) {
+  const addressCity = mall.ctx.db.prepare<[number], { city_id: number }>('SELECT city_id FROM addresses WHERE id = ?').get(addressId)?.city_id
   const check = await mall.json<{ orderTempId: string; orderTempRedisDtoList: { storeId: number }[] }>(
     'POST',
     api('/order/check'),
-    { cityId, skus: lines },
+    { cityId: cityId === '' || cityId === null ? (addressCity ?? '') : cityId, skus: lines },
     token,
   )
   if (check.code !== 200) throw new Error(`check: ${check.msg}`)

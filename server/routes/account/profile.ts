@@ -2,6 +2,7 @@
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
 import { ok } from '../../http/envelope'
+import { dayText } from '../../format'
 import { badRequest } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
 import { receiveImage, storeUpload } from '../../uploads'
@@ -12,8 +13,10 @@ function birthdayOf(text: string, now: number): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text)
   const date = m ? new Date(Date.UTC(+m[1], +m[2] - 1, +m[3])) : null
   if (!m || !date || date.getUTCMonth() !== +m[2] - 1 || date.getUTCDate() !== +m[3] || +m[1] < 1900) throw badRequest('生日格式不正确')
-  if (date.getTime() > now) throw badRequest('生日不能晚于今天')
-  return `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
+  const day = `${m[1]}-${m[2].padStart(2, '0')}-${m[3].padStart(2, '0')}`
+  // today is the mall's today
+  if (day > dayText(now)) throw badRequest('生日不能晚于今天')
+  return day
 }
 
 const UserInfoChange = Type.Object({

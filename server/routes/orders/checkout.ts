@@ -143,9 +143,12 @@ export interface DeliveryAddress {
   line: string
 }
 
-/** Unpaid orders reserve stock for their window: a shopper may hold only so many of them, and pieces. */
+/**
+ * Unpaid orders reserve stock for their window: a shopper may hold only so many of them, pieces, and
+ * pieces of one SKU (so one shopper's unpaid order cannot take a SKU's whole stock).
+ */
 function refuseOverCap(ctx: ServerContext, userId: number, lines: Line[]): void {
-  const { unpaidOrders, unpaidPieces } = ctx.config.limits
+  const { unpaidOrders, unpaidPieces, unpaidPiecesPerSku } = ctx.config.limits
   const open = cached<[number], { orders: number; pieces: number }>(
     ctx.db,
     `SELECT COUNT(DISTINCT o.order_sn) AS orders, TOTAL(i.number) AS pieces
@@ -155,6 +158,76 @@ function refuseOverCap(ctx: ServerContext, userId: number, lines: Line[]): void 
   if (open.orders + stores.size > unpaidOrders) throw badRequest(`待付款订单已达${unpaidOrders}个，请先支付或取消后再下单`)
   const pieces = lines.reduce((t, l) => t + l.number, 0)
   if (open.pieces + pieces > unpaidPieces) throw badRequest(`待付款商品已达${unpaidPieces}件上限，请先支付或取消部分订单后再下单`)
+  const held = cached<[number, string], { sku_id: string; pieces: number }>(
+    ctx.db,
+    `SELECT i.sku_id, TOTAL(i.number) AS pieces FROM orders o JOIN order_items i ON i.order_sn = o.order_sn
+      WHERE o.user_id = ? AND o.status = 0 AND i.sku_id IN (SELECT value FROM json_each(?)) GROUP BY i.sku_id`,
+  ).all(userId, JSON.stringify(lines.map((l) => l.skuId)))
+  const heldBy = new Map(held.map((h) => [h.sku_id, h.pieces]))
+  const skus = skuInfos(ctx.db, lines.map((l) => l.skuId))
+  for (const l of lines) {
+    if ((heldBy.get(l.skuId) ?? 0) + l.number <= unpaidPiecesPerSku) continue
+    const name = skus.get(l.skuId)?.prodName ?? '该商品'
+    throw badRequest(`「${name}」每人待付款最多${unpaidPiecesPerSku}件，请先支付或取消后再下单`)
+  }
+}
+
+/** What a check showed the shopper: each line's price and each store's freight, for the city it was priced for. */
+export interface Shown {
+  cityId: number | null
+  prices: Record<string, number>
+  freight: Record<string, number>
+}
+
+export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
+
+function shownOf(stores: PricedStore[], cityId: number | null): Shown {
+  const prices: Record<string, number> = {}
+  const freight: Record<string, number> = {}
+  for (const s of stores) {
+    freight[s.storeId] = s.freightAmount
+    for (const l of s.lines) prices[l.skuId] = l.sku.price
+  }
+  return { cityId, prices, freight }
+}
+
+/** Refuses placing lines whose price, or a store's freight, is not what the check showed. */
+function refuseChanged(stores: PricedStore[], shown: Shown): void {
+  for (const s of stores) {
+    if (money(shown.freight[s.storeId] ?? Number.NaN) !== s.freightAmount) throw badRequest(PRICE_CHANGED)
+    for (const l of s.lines) if (money(shown.prices[l.skuId] ?? Number.NaN) !== money(l.sku.price)) throw badRequest(PRICE_CHANGED)
+  }
+}
+
+export interface CheckedOrder {
+  /** the check's id */
+  id: string
+  lines: Line[]
+  shown: Shown
+}
+
+/**
+ * Places a check's lines as one order group, one order per store, reserving stock; returns the group id.
+ * A check is placed once: a second call (a double tap, a retry after a lost reply, calls at once) gets the
+ * group the first made. Lines whose price or freight changed since the check are refused.
+ */
+export function placeCheckedOrder(
+  ctx: ServerContext,
+  userId: number,
+  check: CheckedOrder,
+  address: DeliveryAddress,
+  remarks: Map<number, string>,
+  platform: number,
+): string {
+  const db = ctx.db
+  return db.transaction(() => {
+    const placed = cached<[string], { group_id: string | null }>(db, 'SELECT group_id FROM order_temps WHERE id = ?').get(check.id)
+    if (placed?.group_id) return placed.group_id
+    refuseOverCap(ctx, userId, check.lines)
+    const gid = placeOrder(ctx, userId, check.lines, address, remarks, platform, (stores) => refuseChanged(stores, check.shown))
+    cached(db, 'UPDATE order_temps SET group_id = ? WHERE id = ?').run(gid, check.id)
+    return gid
+  })()
 }
 
 /** Places the lines as one order group, one order per store, reserving stock; returns the group id. */
@@ -165,11 +238,13 @@ export function placeOrder(
   address: DeliveryAddress,
   remarks: Map<number, string>,
   platform: number,
+  beforePlacing: (stores: PricedStore[]) => void = () => {},
 ): string {
   const db = ctx.db
   const now = ctx.now()
   return db.transaction(() => {
     const stores = priceLines(ctx, lines, address.city_id)
+    beforePlacing(stores)
     const take = cached(db, 'UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?')
     const gid = uniqueNo(ctx, 'order_groups', 'id')
     cached(db, 'INSERT INTO order_groups (id, user_id, platform, created_at) VALUES (?, ?, ?, ?)').run(gid, userId, platform, now)
@@ -237,11 +312,12 @@ export const checkout: Domain = async (app, { ctx }) => {
     const now = ctx.now()
     const id = randomBytes(12).toString('hex')
     db.prepare('DELETE FROM order_temps WHERE user_id = ? AND expires_at < ?').run(userId, now)
-    db.prepare('INSERT INTO order_temps (id, user_id, lines, city_id, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    db.prepare('INSERT INTO order_temps (id, user_id, lines, city_id, shown, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
       id,
       userId,
       JSON.stringify(lines),
       cityId,
+      JSON.stringify(shownOf(stores, cityId)),
       now,
       now + TEMP_MINUTES * 60_000,
     )
@@ -254,9 +330,11 @@ export const checkout: Domain = async (app, { ctx }) => {
     } satisfies OrderCheckResult & { productNums: number; freightAmount: number; payAmount: number })
   })
 
-  // Each call places new orders (a check may be placed again while it is valid); freight follows the
-  // chosen address's city, prices and stock are taken afresh.
-  const temp = db.prepare<[string, number], { lines: string; expires_at: number }>('SELECT lines, expires_at FROM order_temps WHERE id = ? AND user_id = ?')
+  // A check is placed once; freight follows the chosen address's city, prices and stock are taken afresh
+  // and must be what the check showed.
+  const temp = db.prepare<[string, number], { lines: string; shown: string; expires_at: number; group_id: string | null }>(
+    'SELECT lines, shown, expires_at, group_id FROM order_temps WHERE id = ? AND user_id = ?',
+  )
   const address = db.prepare<[number, number], DeliveryAddress>(
     `SELECT id, user_name, tel_number, city_id, national_name || province_name || city_name || area_name || addr AS line
        FROM addresses WHERE id = ? AND user_id = ?`,
@@ -266,13 +344,13 @@ export const checkout: Domain = async (app, { ctx }) => {
     const remarks = new Map(req.body.orderInfoList.map((e) => [e.storeId, e.remarks]))
     const t = temp.get(req.body.orderTempId, userId)
     if (!t) throw notFound('订单信息不存在')
+    if (t.group_id) return ok(t.group_id, '下单成功')
     if (t.expires_at < ctx.now()) throw badRequest('订单信息已过期，请重新下单')
     const to = address.get(req.body.userAddressId, userId)
     if (!to) throw notFound('收货地址不存在')
     if (!to.city_id) throw badRequest('地址无效')
-    const lines = JSON.parse(t.lines) as Line[]
-    refuseOverCap(ctx, userId, lines)
-    const groupId = placeOrder(ctx, userId, lines, to, remarks, req.body.platform)
+    const check: CheckedOrder = { id: req.body.orderTempId, lines: JSON.parse(t.lines) as Line[], shown: JSON.parse(t.shown) as Shown }
+    const groupId = placeCheckedOrder(ctx, userId, check, to, remarks, req.body.platform)
     return ok(groupId, '下单成功')
   })
 }

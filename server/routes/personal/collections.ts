@@ -1,6 +1,6 @@
 // Favourite products, followed stores and browsing footprints, and the my tab's counts of them.
 import type { CollectTotals, FavouriteProduct, FollowedStore, Footprint, ListPage } from '../../../contract/types'
-import { dayText } from '../../format'
+import { dayText, partsIn, startOfDay } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok, pageOf } from '../../http/envelope'
 import { notFound } from '../../http/refusal'
@@ -81,9 +81,9 @@ const footprintRoutes: Domain = async (app, { ctx }) => {
     const day = dayText(ms)
     if (day === dayText(ctx.now())) return '今天'
     if (day === dayText(ctx.now() - 86_400_000)) return '昨天'
-    const d = new Date(ms)
-    const md = `${d.getMonth() + 1}月${d.getDate()}日`
-    return d.getFullYear() === new Date(ctx.now()).getFullYear() ? md : `${d.getFullYear()}年${md}`
+    const d = partsIn(ms)
+    const md = `${d.month}月${d.day}日`
+    return d.year === partsIn(ctx.now()).year ? md : `${d.year}年${md}`
   }
 
   const footprintPage = db.prepare<[number, number, number], Omit<Footprint, 'time' | 'createTime'> & { at: number }>(
@@ -106,10 +106,9 @@ const footprintRoutes: Domain = async (app, { ctx }) => {
     const prodId = req.body.prodId
     if (!product.get(prodId)) throw notFound('商品不存在')
     const now = ctx.now()
-    const start = new Date(now)
-    start.setHours(0, 0, 0, 0)
+    const start = startOfDay(now)
     db.transaction(() => {
-      const same = sameDay.get(userId, prodId, start.getTime())
+      const same = sameDay.get(userId, prodId, start)
       if (same) db.prepare('UPDATE footprints SET created_at = ? WHERE id = ?').run(now, same.id)
       else db.prepare('INSERT INTO footprints (user_id, prod_id, created_at) VALUES (?, ?, ?)').run(userId, prodId, now)
       db.prepare(
