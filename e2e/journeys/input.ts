@@ -116,17 +116,18 @@ export const journeys: Journey[] = [
       })
       const refunds: Request[] = []
       page.on('request', (req) => { if (req.url().includes('/postSale/addRefund')) refunds.push(req) })
+      const sentCount = () => refunds.length
       await pickPicture(page, form)
       await form.locator('[data-test="picture-uploading"]').waitFor()
       await form.getByRole('button', { name: '提交' }).click()
       await toast(page, '图片上传中，请稍候')
       await sleep(300)
-      expect(refunds.length === 0, 'nothing is sent while the picture is on its way')
+      expect(sentCount() === 0, 'nothing is sent while the picture is on its way')
       release()
       await form.locator('[data-test="picture-tile"][data-state="done"] img').waitFor()
       await form.getByRole('button', { name: '提交' }).click()
       await page.locator('.van-dialog:visible').getByText('信息提交成功').waitFor()
-      expect(refunds.length === 1, 'one application sent')
+      expect(sentCount() === 1, 'one application sent')
       const sent = JSON.parse(refunds[0]!.postData() ?? '{}') as { attchments?: string }
       const pictures = JSON.parse(sent.attchments ?? '[]') as { url: string }[]
       expect(pictures.length === 1 && pictures[0]!.url.includes('/profile/'), `the picture went with it: ${sent.attchments}`)
