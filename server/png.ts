@@ -2,7 +2,7 @@
 import { promisify } from 'node:util'
 import zlib from 'node:zlib'
 
-// off the event loop: the server keeps answering while a picture is compressed
+// zlib's own threads: the caller keeps going while a picture is compressed
 const deflate = promisify(zlib.deflate)
 
 const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
@@ -32,19 +32,61 @@ function chunk(type: string, data: Buffer): Buffer {
   return out
 }
 
+/**
+ * The rows filtered as PNG allows, each with the filter that leaves the smallest sum of differences
+ * (the usual heuristic): flat grounds and soft gradients then compress to a few bytes a row.
+ */
+function filtered(w: number, h: number, rgb: Uint8Array): Buffer {
+  const stride = w * 3
+  const raw = Buffer.alloc((stride + 1) * h)
+  const trial = [0, 1, 2, 3, 4].map(() => Buffer.alloc(stride))
+  for (let y = 0; y < h; y++) {
+    const row = rgb.subarray(y * stride, (y + 1) * stride)
+    const up = y > 0 ? rgb.subarray((y - 1) * stride, y * stride) : null
+    let best = 0
+    let bestSum = Infinity
+    for (let f = 0; f < 5; f++) {
+      const out = trial[f]
+      let sum = 0
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 3 ? row[i - 3] : 0
+        const b = up ? up[i] : 0
+        const c = up && i >= 3 ? up[i - 3] : 0
+        let pred = 0
+        if (f === 1) pred = a
+        else if (f === 2) pred = b
+        else if (f === 3) pred = (a + b) >> 1
+        else if (f === 4) {
+          const p = a + b - c
+          const pa = Math.abs(p - a)
+          const pb = Math.abs(p - b)
+          const pc = Math.abs(p - c)
+          pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+        }
+        const v = (row[i] - pred) & 0xff
+        out[i] = v
+        sum += v < 128 ? v : 256 - v
+      }
+      if (sum < bestSum) {
+        bestSum = sum
+        best = f
+      }
+    }
+    raw[y * (stride + 1)] = best
+    trial[best].copy(raw, y * (stride + 1) + 1)
+  }
+  return raw
+}
+
 /** `rgb` holds w × h pixels, three bytes each, row by row from the top. */
 export async function encodePng(w: number, h: number, rgb: Uint8Array): Promise<Buffer> {
   if (rgb.length !== w * h * 3) throw new Error(`expected ${w * h * 3} bytes, got ${rgb.length}`)
-  const stride = w * 3
-  // Filter "none" on every row: the artwork's flat gradients compress smallest that way.
-  const raw = Buffer.alloc((stride + 1) * h)
-  for (let y = 0; y < h; y++) raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1)
   const header = Buffer.alloc(13)
   header.writeUInt32BE(w, 0)
   header.writeUInt32BE(h, 4)
   header[8] = 8 // bits per channel
   header[9] = 2 // truecolour
-  const data = await deflate(raw, { level: 6 })
+  const data = await deflate(filtered(w, h, rgb), { level: 9 })
   return Buffer.concat([
     SIGNATURE,
     chunk('IHDR', header),

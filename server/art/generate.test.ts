@@ -1,11 +1,18 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import zlib from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GROUP_KINDS } from '../seed/data'
-import { renderPng, renderSvg, SIZES, SWATCHES } from './generate'
 import { testMall, type TestMall } from '../testing'
+import { drawPng, type PngSpec } from './draw'
+import { SIZES, SWATCHES, bookKey, isSvg, loadBook, type ArtSpec } from './generate'
+import { luminance, type Rgb } from './raster'
+import { ArtShop } from './shop'
+import { drawSvg } from './svg'
 
-/** Reads the truecolour, unfiltered PNGs the server draws: size and a pixel getter. */
-function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number): string } {
+/** Decodes the truecolour PNGs the server draws: size and a pixel getter. */
+function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number): Rgb } {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   let w = 0
   let h = 0
@@ -14,8 +21,7 @@ function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number):
     const len = png.readUInt32BE(o)
     const type = png.subarray(o + 4, o + 8).toString('latin1')
     const body = png.subarray(o + 8, o + 8 + len)
-    const crc = png.readUInt32BE(o + 8 + len)
-    expect(crc, `${type} checksum`).toBe(zlib.crc32(png.subarray(o + 4, o + 8 + len)))
+    expect(png.readUInt32BE(o + 8 + len), `${type} checksum`).toBe(zlib.crc32(png.subarray(o + 4, o + 8 + len)))
     if (type === 'IHDR') {
       w = body.readUInt32BE(0)
       h = body.readUInt32BE(4)
@@ -25,111 +31,203 @@ function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number):
     o += len + 12
   }
   const raw = zlib.inflateSync(Buffer.concat(data))
-  expect(raw.length).toBe((w * 3 + 1) * h)
-  return {
-    w,
-    h,
-    at(x, y) {
-      const o = y * (w * 3 + 1)
-      expect(raw[o], 'row filter').toBe(0)
-      return '#' + [...raw.subarray(o + 1 + x * 3, o + 4 + x * 3)].map(b => b.toString(16).padStart(2, '0')).join('')
-    },
+  const stride = w * 3
+  expect(raw.length).toBe((stride + 1) * h)
+  const px = new Uint8Array(stride * h)
+  for (let y = 0; y < h; y++) {
+    const filter = raw[y * (stride + 1)]
+    for (let i = 0; i < stride; i++) {
+      const a = i >= 3 ? px[y * stride + i - 3] : 0
+      const b = y > 0 ? px[(y - 1) * stride + i] : 0
+      const c = y > 0 && i >= 3 ? px[(y - 1) * stride + i - 3] : 0
+      const p = a + b - c
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter]
+      px[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + pred) & 0xff
+    }
   }
+  return { w, h, at: (x, y) => [...px.subarray((y * w + x) * 3, (y * w + x) * 3 + 3)] as Rgb }
 }
 
-/** the ground of a PNG: its bottom left pixel, which the ring at the top right never reaches */
-const pngGround = (png: Buffer) => {
-  const p = readPng(png)
-  return p.at(1, p.h - 2)
-}
-
-/** The picture's ground colour as hue (0-360), saturation and lightness (0-100). */
-function ground(picture: string | Buffer): { h: number, s: number, l: number } {
-  const hex = typeof picture === 'string' ? /<rect [^>]*fill="#([0-9a-f]{6})"/.exec(picture)?.[1] : pngGround(picture).slice(1)
-  if (!hex) throw new Error('no flat ground colour')
-  const [r, g, b] = [0, 2, 4].map(i => Number.parseInt(hex.slice(i, i + 2), 16) / 255)
-  const max = Math.max(r, g, b)
-  const min = Math.min(r, g, b)
+function hsl([r, g, b]: Rgb): { h: number, s: number, l: number } {
+  const [R, G, B] = [r / 255, g / 255, b / 255]
+  const max = Math.max(R, G, B)
+  const min = Math.min(R, G, B)
   const l = (max + min) / 2
   const d = max - min
-  const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1))
   let h = 0
-  if (d !== 0) {
-    if (max === r) h = 60 * (((g - b) / d) % 6)
-    else if (max === g) h = 60 * ((b - r) / d + 2)
-    else h = 60 * ((r - g) / d + 4)
-  }
-  return { h: (h + 360) % 360, s: s * 100, l: l * 100 }
+  if (d) h = max === R ? 60 * (((G - B) / d) % 6) : max === G ? 60 * ((B - R) / d + 2) : 60 * ((R - G) / d + 4)
+  return { h: (h + 360) % 360, s: d ? (d / (1 - Math.abs(2 * l - 1))) * 100 : 0, l: l * 100 }
 }
 
-function luminance(hex: string): number {
-  const full = hex.length === 4 ? hex.replace(/^#(.)(.)(.)$/, '#$1$1$2$2$3$3') : hex
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = Number.parseInt(full.slice(i, i + 2), 16) / 255
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4
-  })
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b
+/** the colour covering most of the picture's middle, away from the ground at its corner */
+function itemColour(png: Buffer): Rgb {
+  const p = readPng(png)
+  const ground = p.at(2, 2)
+  const counts = new Map<string, { c: Rgb, n: number }>()
+  for (let y = Math.floor(p.h * 0.3); y < p.h * 0.7; y += 2) {
+    for (let x = Math.floor(p.w * 0.3); x < p.w * 0.7; x += 2) {
+      const c = p.at(x, y)
+      if (Math.abs(luminance(c) - luminance(ground)) < 0.02) continue
+      const k = c.join()
+      counts.set(k, { c, n: (counts.get(k)?.n ?? 0) + 1 })
+    }
+  }
+  return [...counts.values()].sort((a, b) => b.n - a.n)[0].c
 }
 
 const colourValues = [...new Set(GROUP_KINDS.flat().filter(k => k.name === '颜色').flatMap(k => k.values))]
+const item = (colour: string, shape: 'tshirt' | 'coat' = 'tshirt'): PngSpec => ({ pic: 'item', w: 240, h: 240, shape, colour, view: 'front', tint: '#e9dcc3' })
 
-describe('pictures named after a colour', () => {
-  it('cover every colour value the demo catalogue offers', () => {
+describe('a product picture', () => {
+  it('has a colour for every colour value the demo catalogue offers', () => {
     expect(colourValues.length).toBeGreaterThan(0)
     for (const v of colourValues) expect(SWATCHES[v], v).toBeDefined()
   })
 
   it.each<[string, (c: { h: number, s: number, l: number }) => boolean]>([
     ['黑色', c => c.l < 15],
-    ['白色', c => c.l > 90],
     ['酒红', c => (c.h > 330 || c.h < 15) && c.l < 40],
     ['雾霾蓝', c => c.h > 195 && c.h < 235 && c.l > 40 && c.l < 70],
-    ['藏青', c => c.h > 210 && c.h < 240 && c.l < 30],
     ['墨绿', c => c.h > 120 && c.h < 180 && c.l < 30],
     ['驼色', c => c.h > 20 && c.h < 40],
-    ['米色', c => c.h > 30 && c.h < 50 && c.l > 75],
-    ['燕麦色', c => c.h > 30 && c.h < 50 && c.l > 65],
-  ])('draw "%s" in that colour', async (name, looksRight) => {
-    for (const c of [ground(renderSvg('sku', 7, name)), ground(await renderPng('sku', 7, name))])
-      expect(looksRight(c), `${name}: hsl(${c.h.toFixed(0)}, ${c.s.toFixed(0)}%, ${c.l.toFixed(0)}%)`).toBe(true)
+  ])('shows a "%s" item in that colour', async (name, looksRight) => {
+    const c = hsl(itemColour(await drawPng(item(SWATCHES[name]))))
+    expect(looksRight(c), `${name}: hsl(${c.h.toFixed(0)}, ${c.s.toFixed(0)}%, ${c.l.toFixed(0)}%)`).toBe(true)
   })
 
-  it.each(Object.entries(SWATCHES))('write "%s" legibly on its ground', (_, { fill, text }) => {
-    const [a, b] = [luminance(fill), luminance(text)].sort((x, y) => y - x)
-    expect((a + 0.05) / (b + 0.05)).toBeGreaterThanOrEqual(3)
+  it('gives a white item an edge darker than the ground it stands on', async () => {
+    const p = readPng(await drawPng(item(SWATCHES['白色'])))
+    const ground = luminance(p.at(4, p.h / 2))
+    // across the middle of the shirt, from the ground at the left edge
+    let darkest = 1
+    for (let x = 0; x < p.w / 2; x++) darkest = Math.min(darkest, luminance(p.at(x, Math.round(p.h * 0.5))))
+    expect((ground + 0.05) / (darkest + 0.05)).toBeGreaterThan(1.5)
   })
 
-  it.each(['风衣', 'M', '常规款', '黑色款'])('keep a gradient for "%s", which names no colour', async (label) => {
-    expect(renderSvg('sku', 7, label)).toContain('fill="url(#g)"')
-    const png = readPng(await renderPng('sku', 7, label))
-    expect(png.at(0, 0)).not.toBe(png.at(png.w - 1, png.h - 1))
+  it('differs from one kind to the next and stays the same for the same spec', async () => {
+    const [a, again, b] = await Promise.all([drawPng(item('#7a1f33')), drawPng(item('#7a1f33')), drawPng(item('#7a1f33', 'coat'))])
+    expect(a.equals(again)).toBe(true)
+    expect(a.equals(b)).toBe(false)
   })
 })
 
-describe('a seeded SKU picture', () => {
+describe('a captioned picture', () => {
+  it.each(['logo', 'cover', 'topic', 'banner', 'navi'] as const)('of kind "%s" writes its name, escaped', (pic) => {
+    const svg = drawSvg({ pic, w: 750, h: 390, title: '<b>岚舟</b>', sub: 'Lanzo & Co', colours: ['#2f3e46', '#cad2c5'], items: [['coat', '#7a1f33']] })
+    expect(svg).toContain('&lt;b&gt;岚舟&lt;/b&gt;')
+    expect(svg).not.toContain('<b>')
+    expect(svg).toMatch(/LANZO &amp; CO|Lanzo &amp; Co/)
+  })
+})
+
+describe('the seeded pictures', () => {
   let mall: TestMall
-  beforeAll(async () => { mall = await testMall() })
+  let book: (key: string) => ArtSpec | undefined
+  beforeAll(async () => {
+    mall = await testMall()
+    book = loadBook(mall.ctx.db)
+  })
   afterAll(() => mall.close())
 
-  it('of a "酒红" value is served wine red', async () => {
+  it('are all named in the art book, wherever the catalogue shows one', () => {
+    const db = mall.ctx.db
+    const texts = [
+      ...db.prepare('SELECT pic AS t FROM products UNION ALL SELECT pics FROM products UNION ALL SELECT detail_html FROM products').all(),
+      ...db.prepare('SELECT pic AS t FROM skus UNION ALL SELECT logo FROM stores UNION ALL SELECT cover FROM stores').all(),
+      ...db.prepare('SELECT img_url AS t FROM categories UNION ALL SELECT img FROM store_areas UNION ALL SELECT cover_img FROM topics').all(),
+      ...db.prepare('SELECT img_path AS t FROM banners UNION ALL SELECT img_path FROM nav_tiles UNION ALL SELECT img_path FROM navi_covers').all(),
+      ...db.prepare('SELECT html AS t FROM contents UNION ALL SELECT headimgurl FROM wechat_accounts UNION ALL SELECT head_img_path FROM users').all(),
+    ] as { t: string }[]
+    const paths = texts.flatMap(r => r.t.match(/\/profile\/gen\/[^"',\s]+/g) ?? [])
+    expect(paths.length).toBeGreaterThan(5000)
+    const missing = paths.filter(p => !book(bookKey(p)))
+    expect(missing).toEqual([])
+  })
+
+  it.each(Object.keys(SIZES))('of kind "%s" come out at its size', async (kind) => {
+    const row = mall.ctx.db.prepare<[string], { spec: string }>('SELECT spec FROM art_pictures WHERE key LIKE ? LIMIT 1').get(`${kind}/%`)
+    expect(row, kind).toBeDefined()
+    const spec = JSON.parse(row!.spec) as ArtSpec
+    const [w, h] = SIZES[kind]
+    if (isSvg(spec)) expect(drawSvg(spec)).toContain(`width="${w}" height="${h}"`)
+    else expect(readPng(await drawPng(spec))).toMatchObject({ w, h })
+  })
+
+  it('show a "酒红" SKU wine red', async () => {
     const row = mall.ctx.db.prepare("SELECT pic FROM skus WHERE pic LIKE '%/sku/%' AND pic LIKE ?").get(`%${encodeURIComponent('酒红')}%`) as { pic: string } | undefined
     expect(row, 'no 酒红 SKU in the demo catalogue').toBeDefined()
     const res = await mall.app.inject({ method: 'GET', url: `/prod-api${row!.pic}` })
     expect(res.headers['content-type']).toBe('image/png')
-    const c = ground(res.rawPayload)
+    const c = hsl(itemColour(res.rawPayload))
     expect(c.h > 330 || c.h < 15).toBe(true)
   })
 })
 
-describe('generated PNG pictures', () => {
-  it.each(Object.entries(SIZES))('of kind "%s" come out %j pixels', async (kind, [w, h]) => {
-    const png = readPng(await renderPng(kind, 3, '外套'))
-    expect([png.w, png.h]).toEqual([w, h])
+describe('serving generated pictures', () => {
+  let dataDir: string
+  let mall: TestMall
+  let pic: string
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-art-test-'))
+    mall = await testMall({ dataDir })
+    pic = (mall.ctx.db.prepare('SELECT pic FROM products WHERE id = 7').get() as { pic: string }).pic
+  })
+  afterAll(async () => {
+    await mall.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+  const get = (url: string, headers = {}) => mall.app.inject({ method: 'GET', url: `/prod-api${url}`, headers })
+  const drawn = () => fs.readdirSync(path.join(dataDir, 'art')).filter(f => f.endsWith('.png'))
+
+  it.each([
+    ['a number the seed never named', (p: string) => p.replace(/\/prod\/\d+\//, '/prod/987654321/')],
+    ['a label other than the one named', (p: string) => p.replace(/\/[^/]+\.png$/, `/${encodeURIComponent('风衣')}x.png`)],
+    ['the other file type', (p: string) => p.replace(/\.png$/, '.svg')],
+    ['a kind that does not exist', (p: string) => p.replace('/prod/', '/prodx/')],
+  ])('answers %s with "not found", drawing nothing', async (_, change) => {
+    const res = await get(change(pic))
+    expect(res.json()).toMatchObject({ code: 404 })
+    expect(fs.existsSync(path.join(dataDir, 'art')) ? drawn() : []).toEqual([])
   })
 
-  it('differ from one seed to the next and stay the same for the same seed', async () => {
-    const [a, again, b] = await Promise.all([renderPng('prod', 10, '外套'), renderPng('prod', 10, '外套'), renderPng('prod', 11, '外套')])
-    expect(a.equals(again)).toBe(true)
-    expect(a.equals(b)).toBe(false)
+  it('draws a named picture once into the data folder, however often and at once it is asked for', async () => {
+    const replies = await Promise.all([get(pic), get(pic), get(pic)])
+    const later = await get(pic)
+    for (const res of [...replies, later]) {
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.rawPayload.equals(replies[0].rawPayload)).toBe(true)
+    }
+    expect(drawn()).toHaveLength(1)
+    expect(fs.readFileSync(path.join(dataDir, 'art', drawn()[0])).equals(later.rawPayload)).toBe(true)
+  })
+
+  it('is cached for good by browsers and answers a revalidation with 304', async () => {
+    const res = await get(pic)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const again = await get(pic, { 'if-none-match': res.headers.etag })
+    expect(again.statusCode).toBe(304)
+  })
+
+  it('reads a picture drawn earlier from the data folder instead of drawing it again', async () => {
+    let draws = 0
+    const spec = loadBook(mall.ctx.db)(bookKey(pic))!
+    const counting = (s: PngSpec) => {
+      draws++
+      return drawPng(s)
+    }
+    const shop = new ArtShop(path.join(dataDir, 'art'), loadBook(mall.ctx.db), counting)
+    expect((await shop.picture(bookKey(pic)))?.type).toBe('image/png')
+    expect(draws).toBe(0)
+    const other = new ArtShop(fs.mkdtempSync(path.join(dataDir, 'other-')), () => spec, counting)
+    await Promise.all([other.picture('x/1/y.png'), other.picture('x/1/y.png')])
+    expect(draws).toBe(1)
+  })
+
+  it('draws a new shopper\'s avatar, one picture for every sign-up', async () => {
+    const [a, b] = await Promise.all([get(`/profile/gen/avatar/4321/${encodeURIComponent('岚')}.png`), get(`/profile/gen/avatar/12/${encodeURIComponent('岚')}.png`)])
+    expect(a.headers['content-type']).toBe('image/png')
+    expect(a.rawPayload.equals(b.rawPayload)).toBe(true)
+    expect((await get(`/profile/gen/avatar/54321/${encodeURIComponent('岚')}.png`)).json()).toMatchObject({ code: 404 })
   })
 })

@@ -4,7 +4,9 @@ import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
 import type { ServerContext } from '../context'
 import { hashPassword, md5Hex } from '../auth'
-import { genPic } from '../art/generate'
+import { ArtBook, genPic, saveBook } from '../art/generate'
+import { shapeOf } from '../art/shapes'
+import { AREA_COLOURS, brandColours, categoryTint, productLook, sceneItems, swatch, type Look } from './art'
 import {
   ACCOUNT_TYPES,
   ADJECTIVES,
@@ -35,8 +37,13 @@ const DAY = 86400_000
 
 const esc = (s: string) => s.replace(/[<>&"]/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;' })[c] ?? c)
 
-function firstLetter(name: string): string {
-  const l = pinyin(name.slice(0, 1), { pattern: 'first', toneType: 'none' }).toUpperCase()
+/**
+ * The index letter of a brand: the first letter of the name the brand list shows first, which is the
+ * English name where there is one ("Hokkaido Wool(北海道)" under H), else the pinyin of the Chinese name.
+ */
+export function firstLetter(name: string, nameEn = ''): string {
+  const shown = nameEn.trim()
+  const l = shown ? shown.slice(0, 1).toUpperCase() : pinyin(name.slice(0, 1), { pattern: 'first', toneType: 'none' }).toUpperCase()
   return /^[A-Z]$/.test(l) ? l : '#'
 }
 
@@ -63,6 +70,10 @@ interface Seed {
   ins(sql: string): (...args: unknown[]) => number
   /** adds a content page (help answers, topics, the about page) */
   content(path: string, title: string, html: string): void
+  /** what each picture named so far shows */
+  art: ArtBook
+  /** how each product is drawn, by id */
+  looks: Map<number, Look>
 }
 
 function seedOf(ctx: ServerContext): Seed {
@@ -84,6 +95,8 @@ function seedOf(ctx: ServerContext): Seed {
     some: (xs, n) => f.helpers.arrayElements(xs, Math.min(n, xs.length)),
     ins,
     content: (path, title, html) => void content(path, title, html),
+    art: new ArtBook(),
+    looks: new Map(),
   }
 }
 
@@ -98,7 +111,7 @@ function seedContent(s: Seed): void {
     '/content/about',
     '关于我们',
     `<h2 style="text-align:center">关于岚舟商城</h2>
-<p><img src="/prod-api${genPic('cover', 1, '岚舟商城')}" style="width:100%"/></p>
+<p><img src="/prod-api${s.art.name('cover', 1, '岚舟商城', { pic: 'cover', title: '岚舟商城', sub: 'LANZO', colours: ['#2f3e46', '#cad2c5'], items: sceneItems(['大衣', '手提包', '花瓶']) })}" style="width:100%"/></p>
 <p>岚舟商城（Lanzo岚舟）是一家汇聚全球设计师品牌的精品商城，覆盖服饰、鞋靴、箱包配饰、美妆个护与家居生活。</p>
 <p>我们与来自中国、意大利、法国、日本、美国、英国、韩国与丹麦的品牌直接合作，所有商品均为品牌官方授权正品。</p>
 <h3>我们的承诺</h3>
@@ -171,16 +184,18 @@ function seedCategories(s: Seed): Top[] {
   const category = s.ins('INSERT INTO categories (id, parent_id, level, label, img_url, sort) VALUES (?, ?, ?, ?, ?, ?)')
   let catId = 0
   const tops: Top[] = []
+  const icon = (id: number, label: string, ti: number) =>
+    s.art.name('cat', id, label, { pic: 'item', shape: shapeOf(label) ?? 'box', colour: sceneItems([label], id)[0]?.[1] ?? '#b5865a', view: 'front', tint: categoryTint(ti) })
   CATEGORY_TREE.forEach((top, ti) => {
     const topId = ++catId
-    category(topId, 0, 1, top.label, genPic('cat', topId, top.label), ti)
+    category(topId, 0, 1, top.label, icon(topId, top.label, ti), ti)
     const entry: Top = { id: topId, label: top.label, nav: top.nav, thirds: [] }
     top.children.forEach(([secondLabel, thirds], si) => {
       const secondId = ++catId
-      category(secondId, topId, 2, secondLabel, genPic('cat', secondId, secondLabel), si)
+      category(secondId, topId, 2, secondLabel, icon(secondId, secondLabel, ti), si)
       thirds.forEach((label, i) => {
         const id = ++catId
-        category(id, secondId, 3, label, genPic('cat', id, label), i)
+        category(id, secondId, 3, label, icon(id, label, ti), i)
         entry.thirds.push({ id, label, second: secondId })
       })
     })
@@ -239,7 +254,7 @@ function seedReturnAddresses(s: Seed, storeId: number, name: string, count: numb
 /** Areas and stores with their categories, return addresses and recommendations; gives the stores. */
 function seedStores(s: Seed, tops: Top[], counties: string[]): StoreInfo[] {
   const area = s.ins('INSERT INTO store_areas (id, country, en_name, img, sort) VALUES (?, ?, ?, ?, ?)')
-  AREAS.forEach(([name, enName], i) => area(i + 1, name, enName, genPic('area', i + 1, name), i))
+  AREAS.forEach(([name, enName], i) => area(i + 1, name, enName, s.art.name('area', i + 1, name, { pic: 'area', colours: AREA_COLOURS[name] }), i))
   const store = s.ins(`INSERT INTO stores (id, name, name_en, first_letter, logo, cover, slogan, story, area_id, sort, fans_base, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const recommend = s.ins('INSERT OR IGNORE INTO recommend_stores (category_id, store_id, sort) VALUES (?, ?, ?)')
@@ -252,8 +267,11 @@ function seedStores(s: Seed, tops: Top[], counties: string[]): StoreInfo[] {
     const story = [`${name}（${nameEn}）创立于${founded}年，源自${AREAS[areaId - 1][0]}，秉承“${s.pick(MOTTOS)}”的理念。`, ...s.some(STORY_LINES, 3)].join('')
     const fans = topIdx.length ? s.int(20, 5000) : 0
     const created = s.now - s.int(200, 900) * DAY
-    store(id, name, nameEn, firstLetter(name), genPic('logo', id, name.slice(0, 2)), genPic('cover', id, name), SLOGANS[i % SLOGANS.length], story,
-      areaId, i, fans, created)
+    const colours = brandColours(id)
+    const logo = s.art.name('logo', id, name.slice(0, 2), { pic: 'logo', title: name, sub: nameEn, colours })
+    const wares = topIdx.flatMap(t => CATEGORY_TREE[t].children.flatMap(([, thirds]) => thirds))
+    const cover = s.art.name('cover', id, name, { pic: 'cover', title: name, sub: nameEn, colours, items: sceneItems(wares, id) })
+    store(id, name, nameEn, firstLetter(name, nameEn), logo, cover, SLOGANS[i % SLOGANS.length], story, areaId, i, fans, created)
     const info: StoreInfo = { id, name, tops: topIdx.map((t) => tops[t].id), series: [], kinds: new Map() }
     if (topIdx.length) seedStoreCategories(s, info, topIdx, tops, () => storeCatId++)
     seedReturnAddresses(s, id, name, i % 3 === 0 ? 2 : 1, counties)
@@ -270,7 +288,7 @@ function seedStores(s: Seed, tops: Top[], counties: string[]): StoreInfo[] {
 }
 
 /** A product's property groups and the SKUs of their combinations; gives the lowest price and its original. */
-function seedSkus(s: Seed, id: number, ti: number, pic: string, basePrice: number, rate: number, ids: { group: number; value: number }) {
+function seedSkus(s: Seed, id: number, ti: number, pic: string, look: Omit<Look, 'colour'>, basePrice: number, rate: number, ids: { group: number; value: number }) {
   const propGroup = s.ins('INSERT INTO prop_groups (id, prod_id, name, sort) VALUES (?, ?, ?, ?)')
   const propValue = s.ins('INSERT INTO prop_values (id, group_id, prod_id, name, sort) VALUES (?, ?, ?, ?, ?)')
   const sku = s.ins('INSERT INTO skus (id, prod_id, name, price, ori_price, stock, pic, sold) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
@@ -298,14 +316,16 @@ function seedSkus(s: Seed, id: number, ti: number, pic: string, basePrice: numbe
     const r = s.f.number.float({ min: 0, max: 1 })
     const stock = r < 0.08 ? 0 : r < 0.18 ? s.int(1, 4) : s.int(5, 300)
     const colourIdx = groups.findIndex((g) => g.isColour)
-    const skuPic = colourIdx >= 0 ? genPic('sku', combo[colourIdx].id, combo[colourIdx].name) : pic
+    const colour = colourIdx >= 0 ? combo[colourIdx] : null
+    const skuPic = colour ? s.art.name('sku', colour.id, colour.name, { pic: 'item', ...look, colour: swatch(colour.name) ?? '#b5865a', view: 'front' }) : pic
     sku(key, id, combo.map((v) => v.name).join(','), price, ori, stock, skuPic, s.int(0, 200))
     if (price < minPrice) {
       minPrice = price
       minOri = ori
     }
   })
-  return { minPrice, minOri }
+  const firstColour = groups.find((g) => g.isColour)?.values[0]?.name
+  return { minPrice, minOri, firstColour }
 }
 
 interface Detail {
@@ -332,8 +352,9 @@ function seedProduct(s: Seed, store: StoreInfo, n: number, tops: Top[], ids: { p
   const basePrice = shopPrice(lo + (hi - lo) * Math.pow(s.f.number.float({ min: 0, max: 1 }), 2.2))
   const discounted = s.chance(0.3)
   const rate = discounted ? s.pick([0.5, 0.6, 0.7, 0.75, 0.8, 0.85, 0.9]) : 1
+  // the card's picture, and the carousel's front, close-up and scene; drawn as the SKUs make the colour known
   const pic = genPic('prod', id * 10, third.label)
-  const pics = [pic, genPic('prod', id * 10 + 1, material), genPic('prod', id * 10 + 2, adj)]
+  const pics = [genPic('shot', id * 10, third.label), genPic('shot', id * 10 + 1, material), genPic('shot', id * 10 + 2, adj)]
   const brief = s.pick(BRIEF_TEMPLATES).replace('{m}', material).replace('{a}', adj).replace('{c}', third.label)
   const sold = Math.round(Math.pow(s.f.number.float({ min: 0, max: 1 }), 3) * 6000)
   const soldMonth = Math.round(sold * s.f.number.float({ min: 0.05, max: 0.4 }))
@@ -349,14 +370,21 @@ function seedProduct(s: Seed, store: StoreInfo, n: number, tops: Top[], ids: { p
   if (series) prodStoreCat(id, series)
   const kind = store.kinds.get(third.id)
   if (kind) prodStoreCat(id, kind)
-  const { minPrice, minOri } = seedSkus(s, id, ti, pic, basePrice, rate, ids)
+  const drawn = { shape: shapeOf(third.label) ?? 'box', tint: brandColours(store.id)[1] } as const
+  const { minPrice, minOri, firstColour } = seedSkus(s, id, ti, pic, drawn, basePrice, rate, ids)
+  const look = productLook(id, store.id, third.label, firstColour)
+  s.looks.set(id, look)
+  s.art.name('prod', id * 10, third.label, { pic: 'item', ...look, view: 'front' })
+  s.art.name('shot', id * 10, third.label, { pic: 'item', ...look, view: 'front' })
+  s.art.name('shot', id * 10 + 1, material, { pic: 'item', ...look, view: 'detail' })
+  s.art.name('shot', id * 10 + 2, adj, { pic: 'item', ...look, view: 'scene' })
   s.db.prepare('UPDATE products SET price = ?, ori_price = ?, detail_html = ? WHERE id = ?').run(minPrice, minOri, '', id)
   const html = [
     `<p>${esc(brief)}</p>`,
-    `<p><img src="/prod-api${genPic('detail', id * 10 + 1, third.label)}" style="width:100%"/></p>`,
+    `<p><img src="/prod-api${s.art.name('detail', id * 10 + 1, third.label, { pic: 'item', ...look, view: 'detail' })}" style="width:100%"/></p>`,
     `<p>${esc(s.pick(DETAIL_LINES))}${esc(s.pick(DETAIL_LINES))}</p>`,
     `<h3>商品信息</h3><ul><li>品牌：${esc(store.name)}</li><li>材质：${esc(material)}</li><li>品类：${esc(third.label)}</li><li>风格：${esc(adj)}</li></ul>`,
-    `<p><img src="/prod-api${genPic('detail', id * 10 + 2, material)}" style="width:100%"/></p>`,
+    `<p><img src="/prod-api${s.art.name('detail', id * 10 + 2, material, { pic: 'item', ...look, view: 'scene' })}" style="width:100%"/></p>`,
   ]
   return { id, storeId: store.id, topId, html }
 }
@@ -369,7 +397,8 @@ function seedDetails(s: Seed, details: Detail[], byStore: Map<number, number[]>)
     const siblings = (byStore.get(d.storeId) ?? []).filter((x) => x !== d.id)
     if (s.chance(0.4) && siblings.length) {
       const other = s.pick(siblings)
-      d.html.push(`<p><img src="/prod-api${genPic('detail', other * 10 + 3, '搭配推荐')}" data-linkurl="/appPathProd/${other}" style="width:100%"/></p>`)
+      const pic = s.art.name('detail', other * 10 + 3, '搭配推荐', { pic: 'item', ...s.looks.get(other)!, view: 'front' })
+      d.html.push(`<p><img src="/prod-api${pic}" data-linkurl="/appPathProd/${other}" style="width:100%"/></p>`)
     }
     setDetail.run(d.html.join('\n'), d.id)
     if (s.chance(0.5)) s.some(siblings, s.int(2, 4)).forEach((o, k) => collocation(d.id, o, k))
@@ -412,12 +441,14 @@ function seedTopics(s: Seed, stores: StoreInfo[], byStore: Map<number, number[]>
       const recommendedUnder = k === 0 ? store.tops[0] : null
       const tid = topic(store.id, recommendedUnder, name, s.pick(SLOGANS), genPic('topic', topicCount, name.split('·')[1]), '', k)
       const chosen = s.some(prods, s.int(4, 6))
+      const items = chosen.slice(0, 3).map((p) => [s.looks.get(p)!.shape, s.looks.get(p)!.colour] as const)
+      s.art.name('topic', topicCount, name.split('·')[1], { pic: 'topic', title: name.split('·')[1], sub: store.name, colours: brandColours(store.id), items: items.map(([a, b]) => [a, b]) })
       chosen.forEach((p, i) => topicProd(tid, p, i))
       // Some topics have no page of their own.
       if (topicCount % 7 !== 0) {
         const path = `/content/topic/${tid}`
         const items = chosen
-          .map((p) => `<p><img src="/prod-api${genPic('detail', p * 10 + 4, '专题好物')}" data-linkurl="/appPathProd/${p}" style="width:100%"/></p>`)
+          .map((p) => `<p><img src="/prod-api${s.art.name('detail', p * 10 + 4, '专题好物', { pic: 'item', ...s.looks.get(p)!, view: 'scene' })}" data-linkurl="/appPathProd/${p}" style="width:100%"/></p>`)
           .join('\n')
         s.content(path, name, `<h2 style="text-align:center">${esc(name)}</h2>\n<p>${esc(s.pick(STORY_LINES))}</p>\n${items}`)
         setComment.run(path, tid)
@@ -427,6 +458,10 @@ function seedTopics(s: Seed, stores: StoreInfo[], byStore: Map<number, number[]>
   }
   return topicsByTop
 }
+
+const BANNER_COLOURS: [string, string][] = [['#2f3e46', '#cad2c5'], ['#7a1f33', '#f2d7c9'], ['#e9dcc3', '#8a6f4d'], ['#264653', '#e9c46a']]
+const TILES: [string, string][] = [['1', '热卖榜单'], ['2', '当季新品'], ['3', '折扣商品']]
+const TILE_TINTS = ['#e3b5a4', '#a9c4d6', '#d6c29a']
 
 /** Banners, tiles and the cover of each navigation category. */
 function seedHome(s: Seed, tops: Top[], byTop: Map<number, number[]>, topicsByTop: Map<number, number[]>): void {
@@ -446,18 +481,22 @@ function seedHome(s: Seed, tops: Top[], byTop: Map<number, number[]>, topicsByTo
       '',
     ]
     const captions = [`${t.label}·新季上新`, `${t.label}·精选专题`, `${t.label}·品牌日`, `${t.label}·会员礼遇`]
-    urls.forEach((url, i) => banner(naviId, genPic('banner', naviId * 10 + i, captions[i]), url, i))
-    tile(naviId, '1', genPic('tile', naviId * 10 + 1, '热卖榜单'))
-    tile(naviId, '2', genPic('tile', naviId * 10 + 2, '当季新品'))
-    tile(naviId, '3', genPic('tile', naviId * 10 + 3, '折扣商品'))
-    cover(naviId, 1, genPic('navi', naviId, `${t.label}热卖榜`))
+    const wares = t.thirds.map((x) => x.label)
+    urls.forEach((url, i) => banner(naviId, s.art.name('banner', naviId * 10 + i, captions[i], { pic: 'banner', title: captions[i], colours: BANNER_COLOURS[i], items: sceneItems(wares.slice(i * 3), i) }), url, i))
+    TILES.forEach(([type, label], k) =>
+      tile(naviId, type, s.art.name('tile', naviId * 10 + k + 1, label, { pic: 'tile', items: sceneItems(wares.slice(k * 4 + 1), k * 2 + 1), tint: TILE_TINTS[k] })))
+    const title = `${t.label}热卖榜`
+    cover(naviId, 1, s.art.name('navi', naviId, title, { pic: 'navi', title, sub: 'TOP 10', colours: BANNER_COLOURS[3], items: sceneItems(wares, 2) }))
   }
 }
+
+const AVATAR_COLOURS = ['#7f93ab', '#c97b84', '#1e4a3b', '#b5865a']
 
 /** The sandbox WeChat accounts and the demo shopper with a few favourites and followed stores. */
 function seedAccounts(s: Seed, ctx: ServerContext, demoHash: string): void {
   const wechat = s.ins('INSERT INTO wechat_accounts (union_id, openid, nickname, headimgurl) VALUES (?, ?, ?, ?)')
-  WECHAT_ACCOUNTS.forEach(([unionId, nick], i) => wechat(unionId, unionId.replace('union', 'openid'), nick, genPic('avatar', 900 + i, nick.slice(0, 1))))
+  WECHAT_ACCOUNTS.forEach(([unionId, nick], i) =>
+    wechat(unionId, unionId.replace('union', 'openid'), nick, s.art.name('avatar', 900 + i, nick.slice(0, 1), { pic: 'avatar', colour: AVATAR_COLOURS[i % AVATAR_COLOURS.length] })))
   const demo = s.ins(`INSERT INTO users (phone, password_hash, nick_name, head_img_path, sex, birthday, created_at)
     VALUES (?, ?, '岚舟体验官', ?, 1, '1995-06-18', ?)`)(ctx.config.demoPhone, demoHash, genPic('avatar', 1, '岚'), s.now - 30 * DAY)
   const fav = s.ins('INSERT OR IGNORE INTO favourites (user_id, prod_id, created_at) VALUES (?, ?, ?)')
@@ -480,5 +519,6 @@ export async function seedCatalogue(ctx: ServerContext): Promise<void> {
     const topicsByTop = seedTopics(s, stores, byStore)
     seedHome(s, tops, byTop, topicsByTop)
     seedAccounts(s, ctx, demoHash)
+    saveBook(ctx.db, s.art)
   })()
 }

@@ -5,15 +5,17 @@ import path from 'node:path'
 import { shopper, type Domain } from '../../http/api'
 import { fail } from '../../http/envelope'
 import { Type, text } from '../../http/schema'
-import { SIZES, generatedPng, renderSvg } from '../../art/generate'
+import { loadBook } from '../../art/generate'
+import { ArtShop, artDir } from '../../art/shop'
 import { MIME_BY_EXT, privateDir, uploadDir } from '../../uploads'
 
-const GEN_RE = /^gen\/([a-z]{1,12})\/(\d{1,9})\/([^/\\]{1,64})\.(png|svg)$/
+const GEN_RE = /^gen\/([a-z]{1,12}\/\d{1,9}\/[^/\\]{1,16}\.(?:png|svg))$/
 const UPLOAD_RE = /^upload\/([0-9a-f]{32}\.(jpg|png|gif|webp))$/
 const PRIVATE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 const NOT_FOUND = fail(404, '访问资源不存在')
 
 const pictures: Domain = async (app, { ctx }) => {
+  const art = new ArtShop(artDir(ctx.config.dataDir), loadBook(ctx.db))
   app.get('/*', { config: { auth: 'none' } }, async (req, reply) => {
     let rel: string
     try {
@@ -25,15 +27,17 @@ const pictures: Domain = async (app, { ctx }) => {
     }
     reply.header('X-Content-Type-Options', 'nosniff')
     const gen = GEN_RE.exec(rel)
-    if (gen && SIZES[gen[1]] && gen[3].length <= 16) {
-      reply.header('Cache-Control', 'public, max-age=86400')
-      if (gen[4] === 'png') {
-        reply.header('Content-Type', 'image/png')
-        return reply.send(await generatedPng(gen[1], Number(gen[2]), gen[3]))
-      }
-      reply.header('Content-Type', 'image/svg+xml; charset=utf-8')
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      return reply.send(renderSvg(gen[1], Number(gen[2]), gen[3]))
+    if (gen) {
+      // only what the seed named is drawn; any other number or label is not found
+      const picture = await art.picture(gen[1])
+      if (!picture) return NOT_FOUND
+      // a path always shows the same picture
+      reply.header('Cache-Control', 'public, max-age=31536000, immutable')
+      reply.header('ETag', picture.etag)
+      reply.header('Content-Type', picture.type)
+      if (picture.type !== 'image/png') reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      if (req.headers['if-none-match'] === picture.etag) return reply.status(304).send()
+      return reply.send(picture.body)
     }
     const up = UPLOAD_RE.exec(rel)
     if (!up) return NOT_FOUND
