@@ -23,6 +23,8 @@ export interface RequestDescription {
   data: Params
   /** aborting it gives up the request: the caller gets an `aborted` failure and nothing is shown */
   signal?: AbortSignal
+  /** the caller shows the failure itself (a failure state): no toast for a failure or a refusal */
+  quiet?: boolean
 }
 
 /** The reply envelope; a body without `code` (or with 0) counts as 200. */
@@ -144,16 +146,21 @@ export function buildWireRequest(desc: RequestDescription, token = getToken()): 
 // The signal of the request state that is sending right now (see `sendingWith`): operations hand it
 // on in their descriptions without each taking it as a parameter.
 let sendingSignal: AbortSignal | undefined
+let sendingQuiet = false
 
-/** Runs `send` (which starts requests synchronously) with every request it starts tied to `signal`. */
-export function sendingWith<T>(signal: AbortSignal, send: () => T): T {
-  const before = sendingSignal
+/**
+ * Runs `send` (which starts requests synchronously) with every request it starts tied to `signal`,
+ * and, when `quiet`, showing no message of its own for a failure (the caller shows it).
+ */
+export function sendingWith<T>(signal: AbortSignal, send: () => T, quiet = false): T {
+  const before = [sendingSignal, sendingQuiet] as const
   sendingSignal = signal
+  sendingQuiet = quiet
   try {
     return send()
   }
   finally {
-    sendingSignal = before
+    [sendingSignal, sendingQuiet] = before
   }
 }
 
@@ -168,10 +175,10 @@ export function messageFor(code: number, msg: unknown): string {
 
 const ABORTED = '已取消'
 
-function transportFailure<T>(message: string, signal: AbortSignal | undefined): Outcome<T> {
+function transportFailure<T>(message: string, signal: AbortSignal | undefined, quiet = false): Outcome<T> {
   // a request its caller gave up (a later one superseded it) shows nothing
   if (signal?.aborted) return { ok: false, kind: 'failure', message: ABORTED, aborted: true }
-  toast(message, { duration: 5000 })
+  if (!quiet) toast(message, { duration: 5000 })
   return { ok: false, kind: 'failure', message }
 }
 
@@ -192,6 +199,7 @@ export function onSessionExpired(handler: SessionExpiry): void {
 export async function request<T = unknown>(desc: RequestDescription): Promise<Outcome<T>> {
   const sentFrom = sessionExpiry.sentFrom()
   const signal = desc.signal ?? sendingSignal
+  const quiet = desc.quiet ?? sendingQuiet
   if (signal?.aborted) return transportFailure(ABORTED, signal)
   let res: WireResponse
   try {
@@ -199,11 +207,11 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
   }
   catch (e) {
     // only our own transport's texts are shown; anything else thrown on the way is said in Chinese
-    return transportFailure(e instanceof TransportError ? e.message : '网络不给力，请检查网络后重试', signal)
+    return transportFailure(e instanceof TransportError ? e.message : '网络不给力，请检查网络后重试', signal, quiet)
   }
   // a reply that came in after its caller gave up is judged no further: nothing of it is shown
   if (signal?.aborted) return transportFailure(ABORTED, signal)
-  if (res.status < 200 || res.status > 299) return transportFailure('服务器开小差了，请稍后重试', signal)
+  if (res.status < 200 || res.status > 299) return transportFailure('服务器开小差了，请稍后重试', signal, quiet)
 
   let body: unknown
   try {
@@ -213,7 +221,7 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
     body = undefined
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body))
-    return transportFailure('服务器返回的数据无法识别', signal)
+    return transportFailure('服务器返回的数据无法识别', signal, quiet)
 
   const envelope = body as ApiResponse<T>
   const code = envelope.code === undefined || envelope.code === null || Number(envelope.code) === 0 ? 200 : Number(envelope.code)
@@ -221,7 +229,7 @@ export async function request<T = unknown>(desc: RequestDescription): Promise<Ou
 
   const message = messageFor(code, envelope.msg)
   if (code === 401) sessionExpiry.expired(sentFrom)
-  else toast(message)
+  else if (!quiet) toast(message)
   if (code === 403) return { ok: false, kind: 'failure', message }
   return { ok: false, kind: 'completion', response: { statusCode: res.status, header: res.headers, data: body } }
 }

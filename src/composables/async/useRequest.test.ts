@@ -87,6 +87,21 @@ describe('one request state', () => {
     expect(state.pending.value).toBe(false)
   })
 
+  it.each([
+    ['a refusal', { code: 500, msg: '库存不足' }],
+    ['no reply', new TransportError('网络不给力，请检查网络后重试')],
+  ])('quiet: %s shows no toast, only the failure', async (_, reply) => {
+    fakeServer({ '/probe': reply })
+    const { state } = inScope(() => useRequest(ask, { quiet: true }))
+    await state.run(1)
+    await settle()
+    expect(state.failed.value).not.toBeNull()
+    expect(toastLog).toEqual([])
+    // other requests still speak for themselves
+    await ask(2)
+    expect(toastLog).toHaveLength(1)
+  })
+
   it('a reload keeps what is shown until its reply lands; keep: false empties it at once', async () => {
     const server = fakeServer({ '/probe': p => ok(Number(p.n)) })
     const kept = inScope(() => useRequest(ask)).state

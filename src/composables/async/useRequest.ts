@@ -16,7 +16,9 @@
  * in flight is aborted when the component that made the state goes.
  *
  * Options: `immediate` (true, or the arguments of a first run at once), `initial` (data before any
- * reply), `keep` (false: a run empties `data` as it starts), `onData(data)` after a reply that counts.
+ * reply), `keep` (false: a run empties `data` as it starts), `quiet` (the screen's failure state is
+ * the one message: the request layer shows no toast for a failure or a refusal; a 401 still asks to
+ * sign in), `onData(data)` after a reply that counts.
  */
 import { getCurrentScope, onScopeDispose, readonly, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { sendingWith, type Outcome } from '@/common/request'
@@ -31,6 +33,8 @@ export interface RequestOptions<T, A extends unknown[]> {
   initial?: T
   /** a reload keeps what is shown until its reply lands (default); false empties `data` as a run starts */
   keep?: boolean
+  /** the screen shows the failure itself: no toast from the request layer */
+  quiet?: boolean
   /** after every reply that counts (the latest, and a success) */
   onData?: (data: T) => void
 }
@@ -74,7 +78,7 @@ export function useRequest<T, A extends unknown[] = []>(
     if (options.keep === false) data.value = options.initial
     let asked: Promise<Outcome<T>>
     try {
-      asked = sendingWith(ctrl.signal, () => ask(...args))
+      asked = sendingWith(ctrl.signal, () => ask(...args), options.quiet)
     }
     catch {
       asked = Promise.resolve({ ok: false, kind: 'failure', message: '' })

@@ -170,6 +170,8 @@ describe('shown again after a screen it opened', () => {
     await s.hide()
     await s.show()
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    // the failure state is the one message
+    expect(toastLog).toEqual([])
     // what it showed may be out of date: no actions on it
     expect(s.wrapper.find('[data-test="action-bar"]').exists()).toBe(false)
     srv.on(INFO, ok(order(1, { status: 2 })))
