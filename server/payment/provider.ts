@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { WechatAppPayOrder, WechatHostPayOrder } from '../../contract/types'
 import { dateTime } from '../format'
 import { API_PREFIX, SHOP_PATH } from '../http/api'
-import { sign, verify, type Fields } from './signing'
+import { notifyKey, orderKey, sign, verify, type Fields } from './signing'
 
 export const NOTIFY_PATH = `${API_PREFIX}${SHOP_PATH}/pay/notify`
 export const ALIPAY_APP_ID = 'sandbox-alipay-app'
@@ -40,7 +40,7 @@ export function alipayOrderText(req: PayRequest, secret: string, now: number): s
     .sort()
     .map((k) => `${k}=${encodeURIComponent(fields[k])}`)
     .join('&')
-  return `${body}&sign=${sign(fields, secret)}`
+  return `${body}&sign=${sign(fields, orderKey(secret))}`
 }
 
 /** Reads back an Alipay order text; null when it was not signed by this shop. */
@@ -48,7 +48,7 @@ export function readAlipayOrderText(text: string, secret: string): { outTradeNo:
   const params = new URLSearchParams(text)
   const fields: Fields = {}
   for (const [k, v] of params) fields[k] = v
-  if (!verify(fields, fields.sign, secret)) return null
+  if (!verify(fields, fields.sign, orderKey(secret))) return null
   try {
     const biz = JSON.parse(fields.biz_content ?? '') as { out_trade_no?: unknown; total_amount?: unknown }
     if (typeof biz.out_trade_no !== 'string' || typeof biz.total_amount !== 'string') return null
@@ -67,7 +67,7 @@ export function wechatAppOrder(prepayid: string, secret: string, now: number): W
     prepayid,
     timestamp: String(Math.floor(now / 1000)),
   }
-  return { ...f, sign: sign(f, secret) }
+  return { ...f, sign: sign(f, orderKey(secret)) }
 }
 
 export function wechatHostOrder(prepayid: string, secret: string, now: number): WechatHostPayOrder {
@@ -78,7 +78,7 @@ export function wechatHostOrder(prepayid: string, secret: string, now: number): 
     package: `prepay_id=${prepayid}`,
     signType: 'HMAC-SHA256',
   }
-  return { ...f, paySign: sign(f, secret) }
+  return { ...f, paySign: sign(f, orderKey(secret)) }
 }
 
 export const newPrepayId = (): string => `wx${randomBytes(14).toString('hex')}`
@@ -94,5 +94,5 @@ export function notification(outTradeNo: string, amount: string, payType: number
     notify_time: dateTime(now),
     nonce: nonce(),
   }
-  return { ...f, sign: sign(f, secret) }
+  return { ...f, sign: sign(f, notifyKey(secret)) }
 }

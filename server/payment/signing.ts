@@ -12,6 +12,14 @@ export function canonical(fields: Fields, skip: string[] = ['sign', 'paySign']):
     .join('&')
 }
 
+/**
+ * The key of one kind of message, derived from the shop's secret: payment orders handed to the client
+ * are signed with the order key and notifications with the notify key, so nothing the client is handed
+ * can ever pass as a notification.
+ */
+export const orderKey = (secret: string): string => createHmac('sha256', secret).update('lanzo-pay-order', 'utf8').digest('hex')
+export const notifyKey = (secret: string): string => createHmac('sha256', secret).update('lanzo-pay-notify', 'utf8').digest('hex')
+
 export function sign(fields: Fields, secret: string): string {
   return createHmac('sha256', secret).update(canonical(fields), 'utf8').digest('hex')
 }

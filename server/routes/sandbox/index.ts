@@ -9,7 +9,7 @@ import { badRequest, forbidden, notFound, unauthorized } from '../../http/refusa
 import { Type, flag, int, optInt, optText, text } from '../../http/schema'
 import { readAlipayOrderText, notification } from '../../payment/provider'
 import { MAX_CART_LINES } from '../cart/lines'
-import { settlePayment } from '../orders/pay'
+import { CLOSED, settlePayment } from '../orders/pay'
 import { shipOrder } from '../orders/records'
 import { grant, refuse } from '../post-sale/decisions'
 import { PS, findPostSale, postSaleRecords } from '../post-sale/records'
@@ -65,6 +65,7 @@ const providers: Domain = async (app, { ctx }) => {
   })
 
   // The cashier: a confirmed payment is notified to the shop the way the provider would, signed.
+  const status = db.prepare<[string], { status: number }>('SELECT status FROM payments WHERE out_trade_no = ?')
   const byPrepay = db.prepare<[string], { out_trade_no: string; amount: number }>('SELECT out_trade_no, amount FROM payments WHERE prepay_id = ?')
   app.post(
     '/pay/confirm',
@@ -83,6 +84,8 @@ const providers: Domain = async (app, { ctx }) => {
         order = row ? { outTradeNo: row.out_trade_no, amount: row.amount.toFixed(2) } : null
       }
       if (!order) throw badRequest('支付订单无效')
+      // A payment order closed because the shopper chose another cannot be paid any more.
+      if (status.get(order.outTradeNo)?.status === CLOSED) throw badRequest('该支付订单已关闭，请重新发起支付')
       const { reply, owedBack } = settlePayment(ctx, notification(order.outTradeNo, order.amount, payType, secret, ctx.now()), req.log)
       if (reply.code !== 200) return reply
       // The cashier shows money that paid nothing as refunded, so the app does not take it for a payment.
