@@ -60,8 +60,8 @@ async function open(options: { categoryId?: number, keepPinia?: boolean } = {}) 
 }
 
 const header = (s: MountedScreen) => s.wrapper.find('.category-header__label').text()
-const leftLabels = (s: MountedScreen) => s.wrapper.findAll('.goods-view__label').map(l => l.text())
-const highlighted = (s: MountedScreen) => s.wrapper.findAll('.goods-view__label').findIndex(l => l.classes('goods-view__label--on'))
+const leftLabels = (s: MountedScreen) => s.wrapper.findAll('.goods-view .category-rail__label').map(l => l.text())
+const highlighted = (s: MountedScreen) => s.wrapper.findAll('.goods-view .category-rail__label').findIndex(l => l.classes('category-rail__label--on'))
 const sectionTitles = (s: MountedScreen) => s.wrapper.findAll('.goods-view__title-text').map(t => t.text())
 const logos = (s: MountedScreen) => s.wrapper.findAll('[data-test="logo"] img').map(i => i.attributes('src'))
 const leftColumn = (s: MountedScreen) => s.wrapper.find('[data-test="left"]').element as HTMLElement
@@ -93,7 +93,7 @@ function pickerOpen(): boolean {
 }
 
 async function brandEntry(s: MountedScreen, entry: string) {
-  const label = s.wrapper.findAll('.brand-view__label').find(l => l.text() === entry)!
+  const label = s.wrapper.findAll('.brand-view .category-rail__label').find(l => l.text() === entry)!
   await label.trigger('click')
 }
 
@@ -182,6 +182,38 @@ describe('category list failures', () => {
     expect(header(s)).toBe('女装')
   })
 
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ] as const)('shows the failure state when the tree fails (%s), and "重新加载" asks again', async (_r, reply, text) => {
+    const fake = server({ [CATEGORIES]: reply })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('.category__tabs').exists()).toBe(false)
+
+    fake.on(CATEGORIES, ok(TREE))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(fake.callsTo(CATEGORIES)).toHaveLength(2)
+    // the areas came the first time: only what failed is asked again
+    expect(fake.callsTo(AREAS)).toHaveLength(1)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(header(s)).toBe('女装')
+    expect(leftLabels(s)).toEqual(['二级11', '二级12', '二级13'])
+    expect(fake.callsTo(STORES).map(c => c.params)).toEqual([{ categoryId: '1' }])
+  })
+
+  it('asks again for the areas too when they failed with the tree', async () => {
+    const fake = server({ [CATEGORIES]: new Error('offline'), [AREAS]: new Error('offline') })
+    const s = await open()
+    fake.on(CATEGORIES, ok(TREE)).on(AREAS, ok(AREA_LIST))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(fake.callsTo(AREAS)).toHaveLength(2)
+    await brandEntry(s, '按地区')
+    expect(s.wrapper.findAll('[data-test="area"]')).toHaveLength(2)
+  })
+
   it('does not reload the tree once it has one', async () => {
     const fake = server()
     const s = await open()
@@ -217,7 +249,7 @@ describe('left column following the right column', () => {
   it('a tap on entry i scrolls the right column to its start + 5, and the scroll that follows keeps it', async () => {
     server()
     const s = await open()
-    await s.wrapper.findAll('.goods-view__label')[2].trigger('click')
+    await s.wrapper.findAll('.goods-view .category-rail__label')[2].trigger('click')
     expect(highlighted(s)).toBe(2)
     const right = rightColumn(s).element as HTMLElement
     expect(right.scrollTop).toBe(785)
@@ -249,7 +281,7 @@ describe('choosing a top category in the picker', () => {
   it('rebuilds the columns and reloads the stores when the current one is chosen again', async () => {
     const fake = server()
     const s = await open()
-    await s.wrapper.findAll('.goods-view__label')[1].trigger('click')
+    await s.wrapper.findAll('.goods-view .category-rail__label')[1].trigger('click')
     await choose(s, '女装')
     expect(highlighted(s)).toBe(0)
     expect(fake.callsTo(STORES).map(c => c.params.categoryId)).toEqual(['1', '1'])
@@ -421,8 +453,8 @@ describe('the two views', () => {
   it('shows "热门" first with the all-brands box and the hot-brands heading', async () => {
     server()
     const s = await open()
-    expect(s.wrapper.findAll('.brand-view__label').map(l => l.text())).toEqual(['热门', '按分类', '按地区'])
-    expect(s.wrapper.find('.brand-view__label--on').text()).toBe('热门')
+    expect(s.wrapper.findAll('.brand-view .category-rail__label').map(l => l.text())).toEqual(['热门', '按分类', '按地区'])
+    expect(s.wrapper.find('.brand-view .category-rail__label--on').text()).toBe('热门')
     expect(s.wrapper.find('.brand-view__all').text()).toContain('查看所有品牌')
     expect(s.wrapper.find('.brand-view__all').text()).toContain('高端到小众的设计师品牌，一览无遗')
     expect(s.wrapper.find('.brand-view__heading').text()).toBe('热门品牌')
@@ -436,7 +468,7 @@ describe('the two views', () => {
     expect(s.wrapper.findAll('[data-test="classify"]').map(c => c.text())).toEqual(['二级11', '二级12', '二级13'])
     expect(s.wrapper.find('[data-test="classify"] img').attributes('src')).toBe('/prod-api/profile/s/11.png')
     await choose(s, '男装')
-    expect(s.wrapper.find('.brand-view__label--on').text()).toBe('按分类')
+    expect(s.wrapper.find('.brand-view .category-rail__label--on').text()).toBe('按分类')
     expect(s.wrapper.findAll('[data-test="classify"]').map(c => c.text())).toEqual(['二级21', '二级22'])
   })
 
