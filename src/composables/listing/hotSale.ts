@@ -4,6 +4,7 @@ import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { Id, ProductCard } from '@contract/types'
 import { usePagedList } from '@/composables/list/usePagedList'
+import { failReason, type FailReason } from '@/composables/async/failure'
 import { hasTwoPrices } from '@/composables/product/price'
 
 export const HOT_PAGE_SIZE = 25
@@ -38,10 +39,15 @@ export function hotQuery(categoryId: Id, pageNum: number, rangeType: RangeType):
 }
 
 export function useHotTab(categoryId: () => Id, rangeType: RangeType) {
+  /** why the last page gave nothing */
+  const reason = ref<FailReason>('refused')
   const list = usePagedList<ProductCard>({
     async fetch(pageNum) {
       const r = await prodSearch(hotQuery(categoryId(), pageNum, rangeType))
-      if (!r.ok) return undefined
+      if (!r.ok) {
+        reason.value = failReason(r)
+        return undefined
+      }
       const { content, totalPages } = r.body.data
       if (pageNum > totalPages) return { items: [], last: true }
       return { items: content, last: pageNum >= HOT_PAGES || pageNum >= totalPages }
@@ -57,7 +63,7 @@ export function useHotTab(categoryId: () => Id, rangeType: RangeType) {
     return list.loadMore()
   }
 
-  return { ...list, data: list.items, loadingText, refreshing, restart }
+  return { ...list, data: list.items, loadingText, reason, refreshing, restart }
 }
 
 export type HotTab = ReturnType<typeof useHotTab>

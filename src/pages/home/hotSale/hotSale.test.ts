@@ -43,7 +43,7 @@ async function open(query = 'categoryId=3', handler: FakeHandler = ranking(30)) 
     server,
     rows,
     asked: () => server.callsTo(SEARCH).map(c => [c.params.rangeType, c.params.pageNum]),
-    text: (tab: number) => w.find(`[data-test="pane-${tab}"] [data-test="loading-text"]`).text(),
+    text: (tab: number) => w.find(`[data-test="pane-${tab}"] :is([data-test="loading-text"], [data-test="load-more"], [data-test="load-more-retry"])`).text(),
     async firstPage() {
       await wait(400)
       await s.settle()
@@ -118,11 +118,36 @@ describe('paging a ranked list', () => {
     s.server.on(SEARCH, { code: 500, msg: '服务繁忙' })
     await s.toEnd(0)
     expect(s.rows(0)).toHaveLength(25)
-    expect(s.text(0)).toBe('加载更多...')
+    expect(s.text(0)).toBe('加载失败，点击重新加载')
     s.server.on(SEARCH, ranking(30))
     await s.toEnd(0)
     expect(s.rows(0)).toHaveLength(30)
     expect(s.asked()).toEqual([[3, 1], [3, 2], [3, 2]])
+  })
+
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ] as const)('shows the failure state when the first page fails (%s), and "重新加载" asks for it again', async (_r, reply, text) => {
+    const s = await open('categoryId=3', () => reply)
+    await s.firstPage()
+    const pane = s.wrapper.find('[data-test="pane-0"]')
+    expect(pane.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.rows(0)).toHaveLength(0)
+
+    s.server.on(SEARCH, ranking(30))
+    await pane.find('[data-test="retry"]').trigger('click')
+    await s.settle()
+    expect(pane.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(s.rows(0)).toHaveLength(25)
+    expect(s.asked()).toEqual([[3, 1], [3, 1]])
+  })
+
+  it('shows only the last line for a category without products', async () => {
+    const s = await open('categoryId=3', ranking(0))
+    await s.firstPage()
+    expect(s.rows(0)).toHaveLength(0)
+    expect(s.text(0)).toBe('没有更多数据了!')
   })
 })
 
