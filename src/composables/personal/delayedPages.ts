@@ -9,8 +9,6 @@ import { failReason, type FailReason } from '@/composables/personal/failure'
 export const REQUEST_DELAY_MS = 300
 export const MORE_TEXT = '加载更多'
 export const END_TEXT = '没有更多数据了!'
-// the server answers no larger page, so a list reloaded in place asks at most this many pages as one
-const MAX_SPAN = 10
 
 export interface DelayedPagesOptions<R, T> {
   pageSize: number
@@ -25,22 +23,19 @@ export interface DelayedPagesOptions<R, T> {
 }
 
 export function useDelayedPages<R, T>(options: DelayedPagesOptions<R, T>) {
-  // how many pages of `pageSize` the first request covers: more than one when a list already shown
-  // is asked again as a whole, so its rows and scroll offset stay
-  let span = 1
   const answered = ref(false)
   /** why the last request gave nothing */
   const reason = ref<FailReason>('refused')
   const list = usePagedList<T>({
-    fetch: async (page) => {
-      const serverPage = page === 1 ? 1 : page + span - 1
-      const r = await options.ask({ pageNum: serverPage, pageSize: page === 1 ? options.pageSize * span : options.pageSize })
+    // always the operation's own page size: a server that caps it would drop rows of a larger page
+    fetch: async (pageNum) => {
+      const r = await options.ask({ pageNum, pageSize: options.pageSize })
       if (!r.ok) {
         reason.value = failReason(r)
         return undefined
       }
       const { list: rows, pages } = r.body.data
-      return { items: options.rows(rows), last: serverPage >= pages }
+      return { items: options.rows(rows), last: pageNum >= pages }
     },
     onSettled: () => { answered.value = true },
   })
@@ -48,17 +43,14 @@ export function useDelayedPages<R, T>(options: DelayedPagesOptions<R, T>) {
   const showLoadMore = ref(false)
   const loadMoreText = ref(options.firstText)
 
-  /** pages of `pageSize` on screen now */
-  function shownPages(): number {
-    const next = list.page.value
-    return next > 1 ? next - 1 + span - 1 : 0
-  }
-
   let reloadTimer: ReturnType<typeof setTimeout> | undefined
   const reloadWaiting = ref(false)
   let moreTimer: ReturnType<typeof setTimeout> | undefined
 
-  /** Page one again (`inPlace`: every page shown, as one request). Supersedes anything on its way. */
+  /**
+   * Page one again; `inPlace`: every page shown asked again, page by page, and swapped in together,
+   * so the rows and the scroll offset stay. Supersedes anything on its way.
+   */
   function load(inPlace = false): void {
     loadMoreText.value = options.firstText
     clearTimeout(reloadTimer)
@@ -66,9 +58,8 @@ export function useDelayedPages<R, T>(options: DelayedPagesOptions<R, T>) {
     reloadWaiting.value = true
     reloadTimer = setTimeout(() => {
       reloadWaiting.value = false
-      span = inPlace ? Math.min(MAX_SPAN, Math.max(1, shownPages())) : 1
       options.onIssued?.()
-      void list.reload()
+      void (inPlace ? list.refresh() : list.reload())
     }, REQUEST_DELAY_MS)
   }
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { AddressRecord } from '@contract/types'
 import { navigator } from '@/platform/navigator'
+import { TransportError } from '@/common/request'
 import { fakeServer, ok } from '@/test/fakeServer'
+import { toastLog } from '@/test/toasts'
 import { mountScreen, settle } from '@/test/mountScreen'
 import Address from '@/pages/my/address/address.vue'
 
@@ -93,13 +95,34 @@ describe('modes', () => {
     expect(s.wrapper.text()).toContain('新人')
   })
 
-  it('keeps its rows when a reload fails', async () => {
+  it('keeps its rows when a reload fails, with the one message', async () => {
     let fail = false
     fakeServer({ [LIST]: () => (fail ? { code: 500, msg: '服务忙' } : ok([addr()])) })
     const s = await mountScreen(Address, 'pages/my/address/address')
     fail = true
     await s.show()
     expect(rows(s.wrapper)).toHaveLength(1)
+    expect(toastLog.map(t => t.message)).toEqual(['服务忙'])
+  })
+})
+
+describe('a failed first load', () => {
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务忙' }, '加载失败，请稍后重试'],
+  ])('(%s) shows why and no "新增收货地址", one message; "重新加载" asks again', async (_, reply, text) => {
+    let fail = true
+    const server = fakeServer({ [LIST]: () => (fail ? reply : ok([addr()])) })
+    const s = await mountScreen(Address, 'pages/my/address/address')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('[data-test="address-add"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    fail = false
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(server.callsTo(LIST)).toHaveLength(2)
+    expect(rows(s.wrapper)).toHaveLength(1)
+    expect(s.wrapper.find('[data-test="address-add"]').exists()).toBe(true)
   })
 })
 

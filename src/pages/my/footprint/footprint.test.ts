@@ -3,6 +3,7 @@ import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 import Footprint from '@/pages/my/footprint/footprint.vue'
 
 const LIST = '/shop/api/userCollect/getFootmarkList'
@@ -95,7 +96,7 @@ describe('loading', () => {
     expect(srv.callsTo(LIST).map(c => c.params)).toEqual([{ pageNum: 1, pageSize: 10 }, { pageNum: 2, pageSize: 10 }])
   })
 
-  it('asks again on every show, covering every page shown so the rows stay', async () => {
+  it('asks again on every show, every page shown in pages of ten, so the rows stay', async () => {
     const all = many(25)
     const srv = fakeServer({ [LIST]: footprints(all) })
     const s = await open()
@@ -107,7 +108,10 @@ describe('loading', () => {
     await s.show()
     expect(s.wrapper.findAll('.footprint__name')).toHaveLength(20)
     await wait()
-    expect(srv.callsTo(LIST).map(c => c.params)).toEqual([{ pageNum: 1, pageSize: 10 }, { pageNum: 2, pageSize: 10 }, { pageNum: 1, pageSize: 20 }])
+    // never one larger page: a server that caps the page size would drop rows of it
+    expect(srv.callsTo(LIST).map(c => c.params)).toEqual([
+      { pageNum: 1, pageSize: 10 }, { pageNum: 2, pageSize: 10 }, { pageNum: 1, pageSize: 10 }, { pageNum: 2, pageSize: 10 },
+    ])
     expect(lines(s).slice(1, 3)).toEqual(['商品99', '商品1'])
     expect(s.wrapper.findAll('.footprint__name')).toHaveLength(20)
     // paging goes on after the pages already shown
@@ -183,6 +187,15 @@ describe('deleting and clearing', () => {
     await dialogButton('cancel')
     expect(srv.callsTo(CLEAR)).toHaveLength(0)
     expect(s.wrapper.findAll('.footprint__name')).toHaveLength(3)
+  })
+
+  it('"清空 " on an empty list says so and asks nothing', async () => {
+    srv.on(LIST, ok({ list: [], pages: 0 }))
+    const s = await open()
+    await s.barButton()
+    await settle()
+    expect(toastLog.map(t => t.message)).toEqual(['暂无浏览足迹'])
+    expect(srv.callsTo(CLEAR)).toHaveLength(0)
   })
 
   it('"清空 " confirmed empties the list with one GET', async () => {
