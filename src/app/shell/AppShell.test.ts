@@ -16,8 +16,8 @@ async function shell() {
 describe('the shell', () => {
   it('shows the four tabs in order with the home tab selected', async () => {
     const w = await shell()
-    expect(w.findAll('.van-tabbar-item').map(t => t.text())).toEqual(['首页', '品类', '购物车', '我的'])
-    expect(w.find('.van-tabbar-item--active').text()).toBe('首页')
+    expect(w.findAll('[data-test="tab"]').map(t => t.text())).toEqual(['首页', '品类', '购物车', '我的'])
+    expect(w.find('[data-test="tab"][aria-selected="true"]').text()).toBe('首页')
   })
 
   it('keeps a covered screen mounted but hidden, and hides the tab bar above a tab', async () => {
@@ -30,8 +30,8 @@ describe('the shell', () => {
     expect(screens[0].classes()).toContain('screen--covered')
     expect(screens[0].attributes('inert')).toBeDefined()
     expect(screens[1].classes()).not.toContain('screen--covered')
-    expect(w.find('.van-tabbar').isVisible()).toBe(false)
-    expect(w.find('.van-nav-bar__title').text()).toBe('个人信息')
+    expect(w.find('[data-test="tab-bar"]').isVisible()).toBe(false)
+    expect(w.find('[data-test="bar-title"]').text()).toBe('个人信息')
     navigator.back()
     await settle()
     expect(w.findAll('section.screen')).toHaveLength(1)
@@ -51,14 +51,14 @@ describe('the shell', () => {
 
   it('switches tabs by tapping them', async () => {
     const w = await shell()
-    await w.findAll('.van-tabbar-item')[3].trigger('click')
+    await w.findAll('[data-test="tab"]')[3].trigger('click')
     await settle()
     expect(navigator.current().route).toBe('pages/tabBar/my/my')
   })
 
   it('shows and hides the red dot on tab 2', async () => {
     const w = await shell()
-    const dot = () => w.findAll('.van-tabbar-item')[2].find('.van-badge--dot').exists()
+    const dot = () => w.findAll('[data-test="tab"]')[2].find('[data-test="tab-dot"]').exists()
     expect(dot()).toBe(false)
     showTabBarRedDot(2)
     await settle()
