@@ -9,7 +9,7 @@ export type View = 'front' | 'detail' | 'scene'
 export type PngSpec =
   | { pic: 'item', w: number, h: number, shape: ShapeName, colour: string, view: View, tint: string }
   | { pic: 'tile', w: number, h: number, items: [ShapeName, string][], tint: string }
-  | { pic: 'area', w: number, h: number, colours: string[] }
+  | { pic: 'area', w: number, h: number, colours: string[], name?: string }
   | { pic: 'avatar', w: number, h: number, colour: string }
 
 const WHITE: Rgb = [255, 255, 255]
@@ -171,7 +171,8 @@ function drawTile(c: Canvas, spec: Extract<PngSpec, { pic: 'tile' }>): void {
   const tint = hexRgb(spec.tint)
   studio(c, tint, h * 0.74)
   // the app writes its caption at the top left: the items keep to the right and the middle band
-  const slots: [number, number, number][] = [[0.68, 0.56, 0.42], [0.36, 0.64, 0.3], [0.9, 0.7, 0.26]]
+  // (a short tile shows only the band from 26 % to 74 % of the height)
+  const slots: [number, number, number][] = [[0.68, 0.52, 0.36], [0.45, 0.62, 0.22], [0.9, 0.6, 0.2]]
   const drawn = items.slice(0, 3).map((item, i) => ({ item, slot: slots[i] })).reverse()
   for (const { item: [shape, colour], slot: [x, y, size] } of drawn) {
     const m = place(shape, w * x, h * y, Math.min(w, h) * size)
@@ -180,14 +181,41 @@ function drawTile(c: Canvas, spec: Extract<PngSpec, { pic: 'tile' }>): void {
   }
 }
 
+/** A landmark of each area, in a 100 × 100 box standing on its bottom edge: its outline, then its light parts */
+const LANDMARKS: Record<string, [string, string?]> = {
+  // a pagoda
+  中国: ['M48 8H52V14H48ZM36 22Q50 12 64 22L60 24H40ZM41 24H59V34H41ZM32 38Q50 28 68 38L63 40H37ZM38 40H62V52H38ZM28 56Q50 44 72 56L66 58H34ZM35 58H65V74H35ZM24 78Q50 64 76 78L70 80H30ZM32 80H68V100H32Z'],
+  // a colosseum
+  意大利: ['M6 100V46Q50 30 94 46V100Z', 'M14 58H22V72H14ZM30 56H38V72H30ZM46 55H54V72H46ZM62 56H70V72H62ZM78 58H86V72H78ZM14 80H22V100H14ZM30 80H38V100H30ZM46 80H54V100H46ZM62 80H70V100H62ZM78 80H86V100H78Z'],
+  // the tower
+  法国: ['M49 2H51L53 30L58 58H64V62H59L66 100H58Q50 78 42 100H34L41 62H36V58H42L47 30Z'],
+  // a mountain with snow and a gate
+  日本: ['M0 100L38 34Q50 24 62 34L100 100Z', 'M38 34Q50 24 62 34L70 48L62 44L56 50L50 42L44 50L38 44L30 48Z'],
+  // towers of a city
+  美国: ['M4 100V58H16V100ZM18 100V30H30V100ZM22 30V20H26V30ZM32 100V48H44V100ZM46 100V12H56V100ZM50 12V2H52V12ZM58 100V40H70V100ZM72 100V62H84V100ZM86 100V50H96V100Z'],
+  // a clock tower
+  英国: ['M42 100V30H58V100ZM40 30L50 6L60 30ZM64 100V70H88V100ZM12 100V76H36V100Z', 'M50 42m-5 0Q45 37 50 37Q55 37 55 42Q55 47 50 47Q45 47 45 42Z'],
+  // a palace roof
+  韩国: ['M4 52Q30 50 40 38H60Q70 50 96 52Q84 58 76 56H24Q16 58 4 52ZM30 56H70V100H30ZM40 30H60L62 38H38Z', 'M44 72H56V100H44ZM34 62H40V70H34ZM60 62H66V70H60Z'],
+  // houses by the water
+  丹麦: ['M4 100V60L14 48L24 60V100ZM26 100V56L36 42L46 56V100ZM48 100V62L58 50L68 62V100ZM70 100V54L80 40L90 54V100Z', 'M9 70H19V78H9ZM31 66H41V74H31ZM53 72H63V80H53ZM75 64H85V72H75Z'],
+}
+
 function drawArea(c: Canvas, spec: Extract<PngSpec, { pic: 'area' }>): void {
   const { w, h } = spec
   const [a, b, d] = spec.colours.map(hexRgb)
   c.fillAll((_x, y) => mix(mix(a, WHITE, 0.55), mix(a, WHITE, 0.3), y / h))
-  // hills and a sun in the country's colours
-  c.fill(`M0 ${h * 0.62}Q${w * 0.3} ${h * 0.38} ${w * 0.6} ${h * 0.58}Q${w * 0.85} ${h * 0.72} ${w} ${h * 0.5}V${h}H0Z`, IDENTITY, mix(b, WHITE, 0.25))
-  c.fill(`M0 ${h * 0.8}Q${w * 0.45} ${h * 0.6} ${w} ${h * 0.78}V${h}H0Z`, IDENTITY, b)
-  c.softEllipse(w * 0.78, h * 0.26, h * 0.16, h * 0.16, mix(d, WHITE, 0.3), 0.9)
+  c.softEllipse(w * 0.76, h * 0.26, h * 0.13, h * 0.13, mix(d, WHITE, 0.2), 0.9)
+  const landmark = spec.name ? LANDMARKS[spec.name] : undefined
+  if (landmark) {
+    const size = h * 0.58
+    const m: Matrix = [size / 100, 0, 0, size / 100, w * 0.42 - size / 2, h * 0.78 - size]
+    c.fill(landmark[0], m, mix(b, BLACK, 0.25))
+    if (landmark[1]) c.fill(landmark[1], m, mix(a, WHITE, 0.6))
+  }
+  // hills in the country's colours before it
+  c.fill(`M0 ${h * 0.8}Q${w * 0.45} ${h * 0.66} ${w} ${h * 0.78}V${h}H0Z`, IDENTITY, b)
+  c.fill(`M0 ${h * 0.9}Q${w * 0.6} ${h * 0.8} ${w} ${h * 0.9}V${h}H0Z`, IDENTITY, mix(b, WHITE, 0.2))
 }
 
 function drawAvatar(c: Canvas, spec: Extract<PngSpec, { pic: 'avatar' }>): void {

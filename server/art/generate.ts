@@ -22,7 +22,8 @@ export const SIZES: Record<string, [number, number]> = {
   tile: [344, 400],
   cat: [160, 160],
   topic: [750, 420],
-  area: [330, 220],
+  /** areas in the brand view, square (120 × 120) */
+  area: [240, 240],
   avatar: [160, 160],
   navi: [750, 300],
 }

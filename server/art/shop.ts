@@ -11,7 +11,7 @@ import { drawSvg } from './svg'
 import { isSvg, type ArtSpec } from './generate'
 
 /** Changes whenever drawing changes, so a file drawn by an older server is never served again. */
-export const ART_VERSION = 2
+export const ART_VERSION = 3
 
 export interface Picture {
   body: Buffer
@@ -146,6 +146,10 @@ let memoryArtDir: string | null = null
 /** <dataDir>/art, or one temporary folder for servers on an in-memory database. */
 export function artDir(dataDir: string): string {
   if (dataDir !== ':memory:') return path.join(dataDir, 'art')
-  memoryArtDir ??= fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-art-'))
+  if (!memoryArtDir) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lanzo-art-'))
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
+    memoryArtDir = dir
+  }
   return memoryArtDir
 }

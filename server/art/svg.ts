@@ -77,7 +77,7 @@ function scene(spec: SvgSpec, ground: Rgb, accent: Rgb, ink: string, captionWidt
   const parts = [
     `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${rgbHex(mix(ground, WHITE, 0.12))}"/><stop offset="1" stop-color="${rgbHex(mix(ground, BLACK, 0.1))}"/></linearGradient></defs>`,
     `<rect width="${w}" height="${h}" fill="url(#g)"/>`,
-    `<path d="M${n(captionWidth + right * 0.12)} ${n(floor)}V${n(h * 0.38)}Q${n(captionWidth + right * 0.12)} ${n(h * 0.1)} ${n(captionWidth + right * 0.5)} ${n(h * 0.1)}Q${n(w - right * 0.12)} ${n(h * 0.1)} ${n(w - right * 0.12)} ${n(h * 0.38)}V${n(floor)}Z" fill="${rgbHex(mix(accent, ground, 0.35))}"/>`,
+    `<path d="M${n(captionWidth + right * 0.12)} ${n(floor)}V${n(h * 0.38)}Q${n(captionWidth + right * 0.12)} ${n(h * 0.1)} ${n(captionWidth + right * 0.5)} ${n(h * 0.1)}Q${n(w - right * 0.12)} ${n(h * 0.1)} ${n(w - right * 0.12)} ${n(h * 0.38)}V${n(floor)}Z" fill="${rgbHex(mix(accent, WHITE, 0.25))}" opacity="0.9"/>`,
     `<rect y="${n(floor)}" width="${w}" height="${n(h - floor)}" fill="${rgbHex(mix(ground, BLACK, 0.16))}"/>`,
   ]
   const slots = items.slice(0, 3)

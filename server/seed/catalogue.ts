@@ -254,7 +254,7 @@ function seedReturnAddresses(s: Seed, storeId: number, name: string, count: numb
 /** Areas and stores with their categories, return addresses and recommendations; gives the stores. */
 function seedStores(s: Seed, tops: Top[], counties: string[]): StoreInfo[] {
   const area = s.ins('INSERT INTO store_areas (id, country, en_name, img, sort) VALUES (?, ?, ?, ?, ?)')
-  AREAS.forEach(([name, enName], i) => area(i + 1, name, enName, s.art.name('area', i + 1, name, { pic: 'area', colours: AREA_COLOURS[name] }), i))
+  AREAS.forEach(([name, enName], i) => area(i + 1, name, enName, s.art.name('area', i + 1, name, { pic: 'area', colours: AREA_COLOURS[name], name }), i))
   const store = s.ins(`INSERT INTO stores (id, name, name_en, first_letter, logo, cover, slogan, story, area_id, sort, fans_base, created_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const recommend = s.ins('INSERT OR IGNORE INTO recommend_stores (category_id, store_id, sort) VALUES (?, ?, ?)')
