@@ -10,6 +10,7 @@ import { fail } from './http/envelope'
 import { answerError } from './http/hooks'
 import { paramAjv, schemaErrorFormatter } from './http/schema'
 import { MAX_IMAGE_BYTES } from './uploads'
+import { sweepUploadsHourly } from './quotas'
 import api from './routes'
 import { seedCatalogue } from './seed/catalogue'
 import { seedCommerce } from './seed/commerce'
@@ -70,7 +71,9 @@ export async function buildApp(
 
   await app.register(api, { prefix: API_PREFIX, ctx })
 
+  const stopSweeping = sweepUploadsHourly(ctx, app.log)
   app.addHook('onClose', async () => {
+    stopSweeping()
     db.close()
   })
   return { app, ctx }

@@ -23,13 +23,19 @@
 // | LANZO_UNPAID_ORDERS | 10              | unpaid orders one shopper may hold                             |
 // | LANZO_UNPAID_PIECES | 1000            | pieces in one shopper's unpaid orders                          |
 // | LANZO_UNPAID_PIECES_PER_SKU | 20      | pieces of one SKU in one shopper's unpaid orders               |
+// | LANZO_UPLOADS_PER_HOUR / _TOTAL | 60 / 1000 | pictures one shopper uploads per hour / kept in all       |
+// | LANZO_UPLOAD_MB_PER_HOUR / LANZO_UPLOAD_MB_TOTAL | 100 / 1000 | their megabytes per hour / in all  |
+// | LANZO_FEEDBACK_PER_HOUR / _TOTAL | 10 / 200 | feedback one shopper sends per hour / in all             |
+// | LANZO_APPLICATIONS_PER_HOUR / _TOTAL | 3 / 20 | merchant applications per hour / in all              |
+// | LANZO_ADDRESSES_PER_HOUR / _TOTAL | 30 / 50 | addresses one shopper adds per hour / keeps              |
+// | LANZO_APPEALS_PER_HOUR / _TOTAL | 10 / 500 | appeals one shopper sends per hour / in all                |
 // | LANZO_TIME_ZONE     | Asia/Shanghai   | the mall's time zone: every time the server writes is in it,   |
 // |                     |                 | whatever the host's TZ                                         |
 import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { ConfigOverrides, Limits, ServerConfig } from './context'
+import type { ConfigOverrides, Limits, Quota, ServerConfig } from './context'
 
 /** The project root (the folder holding server/). */
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -75,6 +81,13 @@ export function sandboxWarning(config: Pick<ServerConfig, 'sandbox' | 'host'>): 
   return `Warning: the sandbox endpoints (SMS inbox, cashier, store decisions) are on while listening on ${config.host}; they answer callers on this machine only, but never put this behind a proxy on the same host. Unset LANZO_SANDBOX to turn them off.`
 }
 
+/** LANZO_<NAME>_PER_HOUR and LANZO_<NAME>_TOTAL. */
+function quota(env: NodeJS.ProcessEnv, name: string, perHour: number, total: number): Quota {
+  const hour = `LANZO_${name}_PER_HOUR`
+  const all = `LANZO_${name}_TOTAL`
+  return { perHour: intSetting(env[hour], perHour, hour), total: intSetting(env[all], total, all) }
+}
+
 function limitsFrom(env: NodeJS.ProcessEnv): Limits {
   return {
     signInFailuresPerAddress: intSetting(env.LANZO_SIGNIN_FAILURES_PER_ADDRESS, 30, 'LANZO_SIGNIN_FAILURES_PER_ADDRESS'),
@@ -84,7 +97,23 @@ function limitsFrom(env: NodeJS.ProcessEnv): Limits {
     unpaidOrders: intSetting(env.LANZO_UNPAID_ORDERS, 10, 'LANZO_UNPAID_ORDERS'),
     unpaidPieces: intSetting(env.LANZO_UNPAID_PIECES, 1000, 'LANZO_UNPAID_PIECES'),
     unpaidPiecesPerSku: intSetting(env.LANZO_UNPAID_PIECES_PER_SKU, 20, 'LANZO_UNPAID_PIECES_PER_SKU'),
+    uploads: {
+      perHour: intSetting(env.LANZO_UPLOADS_PER_HOUR, 60, 'LANZO_UPLOADS_PER_HOUR'),
+      mbPerHour: intSetting(env.LANZO_UPLOAD_MB_PER_HOUR, 100, 'LANZO_UPLOAD_MB_PER_HOUR'),
+      total: intSetting(env.LANZO_UPLOADS_TOTAL, 1000, 'LANZO_UPLOADS_TOTAL'),
+      totalMb: intSetting(env.LANZO_UPLOAD_MB_TOTAL, 1000, 'LANZO_UPLOAD_MB_TOTAL'),
+    },
+    quotas: {
+      feedback: quota(env, 'FEEDBACK', 10, 200),
+      applications: quota(env, 'APPLICATIONS', 3, 20),
+      addresses: quota(env, 'ADDRESSES', 30, 50),
+      appeals: quota(env, 'APPEALS', 10, 500),
+    },
   }
+}
+
+function mergedLimits(base: Limits, given: ConfigOverrides['limits'] = {}): Limits {
+  return { ...base, ...given, uploads: { ...base.uploads, ...given.uploads }, quotas: { ...base.quotas, ...given.quotas } }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: ConfigOverrides = {}): ServerConfig {
@@ -106,7 +135,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env, overrides: Conf
       .map((a) => a.trim())
       .filter(Boolean),
     ...overrides,
-    limits: { ...limitsFrom(env), ...overrides.limits },
+    limits: mergedLimits(limitsFrom(env), overrides.limits),
   }
   config.dataDir = resolveDir(config.dataDir)
   config.distDir = resolveDir(config.distDir)

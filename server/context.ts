@@ -37,10 +37,21 @@ export interface Limits {
   unpaidPieces: number
   /** pieces of one SKU in a shopper's unpaid orders */
   unpaidPiecesPerSku: number
+  /** pictures one shopper uploads: per hour and in all (removed uploads no longer count), and their MB */
+  uploads: { perHour: number; mbPerHour: number; total: number; totalMb: number }
+  /** records one shopper adds per hour and in all */
+  quotas: Record<'feedback' | 'applications' | 'addresses' | 'appeals', Quota>
+}
+
+export interface Quota {
+  perHour: number
+  total: number
 }
 
 /** Settings a caller (a test, the bench) gives instead of the environment's. */
-export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & { limits?: Partial<Limits> }
+export type ConfigOverrides = Partial<Omit<ServerConfig, 'limits'>> & {
+  limits?: Partial<Omit<Limits, 'uploads' | 'quotas'>> & { uploads?: Partial<Limits['uploads']>; quotas?: Partial<Limits['quotas']> }
+}
 
 export interface ServerContext {
   db: Database.Database

@@ -5,6 +5,7 @@ import { ok } from '../../http/envelope'
 import { dayText } from '../../format'
 import { badRequest } from '../../http/refusal'
 import { Type, int, text } from '../../http/schema'
+import { refuseOverUploadQuota } from '../../quotas'
 import { receiveImage, storeUpload } from '../../uploads'
 import { profileOf, users } from './fields'
 
@@ -52,13 +53,20 @@ export const profile: Domain = async (app, { ctx }) => {
 
   app.post('/updateLogo', async (req) => {
     const userId = shopper(req)
-    const path = storeUpload(ctx, userId, await receiveImage(req))
+    refuseOverUploadQuota(ctx, userId, 0)
+    const img = await receiveImage(req)
+    refuseOverUploadQuota(ctx, userId, img.buf.length)
+    const path = storeUpload(ctx, userId, img)
     db.prepare('UPDATE users SET head_img_path = ? WHERE id = ?').run(path, userId)
     return ok(path, '修改成功')
   })
 
   app.post('/com/uploadImg', async (req) => {
     const userId = shopper(req)
-    return ok(storeUpload(ctx, userId, await receiveImage(req)), '上传成功')
+    // checked before the picture is read, and again with its size just before it is kept
+    refuseOverUploadQuota(ctx, userId, 0)
+    const img = await receiveImage(req)
+    refuseOverUploadQuota(ctx, userId, img.buf.length)
+    return ok(storeUpload(ctx, userId, img), '上传成功')
   })
 }

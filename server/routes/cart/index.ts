@@ -28,7 +28,8 @@ const cart: Domain = async (app, { ctx }) => {
   const envelopeTail = Buffer.from('}')
   app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)), response: CartPageReply } }, async (req, reply) => {
     const page = cartPageJson(ctx, shopper(req), req.body.pageSize, offsetOf(req.body))
-    return reply.type('application/json; charset=utf-8').send(Buffer.concat([envelopeHead, page, envelopeTail]))
+    // bytes are sent as they are: the reply schema describes them, the database wrote them
+    return reply.type('application/json; charset=utf-8').send(Buffer.concat([envelopeHead, page, envelopeTail]) as never)
   })
 
   app.post('/cart/add', { schema: skuBody }, async (req) => {

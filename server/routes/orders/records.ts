@@ -1,6 +1,7 @@
 // Order records as the order list and detail read them; the lapse of unpaid orders; shipping.
 import { randomInt } from 'node:crypto'
-import type { OrderItem, OrderRecord } from '../../../contract/types'
+import type { Static } from 'typebox'
+import type { OrderItemReply, OrderReply as OrderReplySchema } from '../../../contract/replies'
 import type { ServerContext } from '../../context'
 import { cached, inPlaceholders } from '../../db'
 import { dateTime } from '../../format'
@@ -112,7 +113,7 @@ interface ItemRow {
   volume: number
 }
 
-export function itemRecord(i: ItemRow): OrderItem {
+export function itemRecord(i: ItemRow): Static<typeof OrderItemReply> {
   return {
     id: i.id,
     prodId: i.prod_id,
@@ -130,22 +131,8 @@ export function itemRecord(i: ItemRow): OrderItem {
   }
 }
 
-/** The order record with what the order screens read besides the shared fields. */
-export interface OrderReply extends OrderRecord {
-  orderGroupId: string
-  statusText: string
-  stateText: string
-  goodsAmount: number
-  userName: string
-  telNumber: string
-  address: string
-  shipTime: string
-  receiveTime: string
-  expireTime: string
-  postSaleIng: boolean
-  /** money the provider gave back: paid for the order after it could no longer be paid, or paid twice */
-  refunds: { refundSn: string; amount: number; createTime: string }[]
-}
+/** The order record with what the order screens read besides the shared fields: the reply schema's. */
+export type OrderReply = Static<typeof OrderReplySchema>
 
 export function orderRecords(ctx: ServerContext, rows: OrderRow[]): OrderReply[] {
   if (rows.length === 0) return []

@@ -1,4 +1,5 @@
 // Delivery addresses; one of them is the default while any remain.
+import { refuseOverQuota } from '../../quotas'
 import type { AddressRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
@@ -124,6 +125,7 @@ export const addresses: Domain = async (app, { ctx }) => {
     const a = columns(db, req.body)
     const n = count.get(userId)!.n
     if (n >= MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个收货地址`)
+    refuseOverQuota(ctx, userId, 'addresses')
     db.transaction(() => {
       const r = db
         .prepare(

@@ -1,4 +1,5 @@
 // Help, dictionaries, feedback and the brands' applications to open a shop.
+import { refuseOverQuota } from '../../quotas'
 import type { DictEntry, HelpEntry } from '../../../contract/types'
 import { shopper, type Domain } from '../../http/api'
 import { ownUpload } from '../../uploads'
@@ -69,6 +70,7 @@ export const service: Domain = async (app, { ctx }) => {
 
   app.post('/feedback/add', { schema: { body: FeedbackBody } }, async (req) => {
     const userId = shopper(req)
+    refuseOverQuota(ctx, userId, 'feedback')
     const { type, content, imgPath } = req.body
     if (content === '') throw badRequest(type === 2 ? '请详细填写您的投诉信息' : '请详细填写您的建议')
     if ([...content].length > FEEDBACK_MAX_CHARS) throw badRequest(`内容最多${FEEDBACK_MAX_CHARS}个字`)
@@ -85,6 +87,7 @@ export const service: Domain = async (app, { ctx }) => {
 
   app.post('/store/apply', { schema: { body: ApplicationBody } }, async (req) => {
     const userId = shopper(req)
+    refuseOverQuota(ctx, userId, 'applications')
     const a = req.body
     if (!inDict.get('bank_list', a.bankName)) throw badRequest('请选择开户银行')
     if (!inDict.get('bank_account_type', a.bankType)) throw badRequest('请选择银行账户类型')

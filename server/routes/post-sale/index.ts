@@ -1,4 +1,5 @@
 // After-sales: applications, their records and steps, the platform appeal, the stores' return addresses.
+import { refuseOverQuota } from '../../quotas'
 import type { AppealRecord, ListPage, RefundReason, ReturnAddress } from '../../../contract/types'
 import { dateTime } from '../../format'
 import { shopper, type Domain } from '../../http/api'
@@ -77,6 +78,7 @@ const appeals: Domain = async (app, { ctx }) => {
     async (req) => {
       const ps = findPostSale(ctx, req.body.postSaleNo, shopper(req))
       if (ps.status !== PS.refused) throw badRequest('当前售后状态不可申诉')
+      refuseOverQuota(ctx, ps.user_id, 'appeals')
       const lines = linesOf.all(ps.id)
       if (lines.length) refuseHeld(ctx, lines.map((l) => l.order_item_id), ps.id)
       // Meanwhile another refund may have taken the units this one asks for.
