@@ -1,10 +1,10 @@
 // The twin store lists by area and by category: a row of tabs, and all stores of the highlighted tab
 // in one request of 1000. Only the reply for the tab tapped last is shown.
-import { ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import type { Id, ListPage, StoreRecord } from '@contract/types'
 import type { Screen } from '@/platform/screen'
-import { useChoiceList } from '@/composables/listing/choiceList'
+import { useRequest } from '@/composables/async/useRequest'
 
 export const STORES_AT_ONCE = 1000
 /** the pull-down reloads nothing: the indicator lets go after this long */
@@ -36,34 +36,46 @@ function position(n: number | undefined): number {
 
 export function useStoreTabs<D>(screen: Screen<StoreTabsParams>, options: StoreTabsOptions<D>) {
   const tabIndex = ref(0)
-  const tabBars = shallowRef<readonly StoreTab[]>([])
-  const stores = useChoiceList<StoreRecord, ListPage<StoreRecord>>(page => page.list)
-  let shownId: Id = ''
+  const tabs = useRequest(options.loadTabs)
+  const tabBars = computed<readonly StoreTab[]>(() => (tabs.data.value === undefined ? [] : Object.freeze(options.tabsOf(tabs.data.value))))
 
-  function storesFor(id: Id): Promise<void> {
-    shownId = id
-    return stores.load(id, () => options.loadStores(id))
+  // the tab whose stores are asked for last, and the one whose stores came last
+  const askedFor = ref('')
+  const shownFor = ref<string | undefined>()
+  const request = useRequest((id: Id) => options.loadStores(id), {
+    onData: () => { shownFor.value = askedFor.value },
+  })
+  /** What is listed: the last stores while the next tab's are on their way, none once they failed. */
+  const items = computed<readonly StoreRecord[]>(() => {
+    const page = request.data.value
+    if (!page || (!request.pending.value && shownFor.value !== askedFor.value)) return []
+    return page.list
+  })
+  const stores = { items, pending: request.pending, failed: request.failed }
+
+  function storesFor(id: Id): void {
+    askedFor.value = String(id)
+    void request.run(id)
   }
 
   /** The route's `id` is shown first; the highlight follows `index` and does not look `id` up. */
   function load(q: StoreTabsParams): void {
     tabIndex.value = position(q.index)
-    void storesFor(q.id ?? '')
-    void options.loadTabs().then((r) => {
-      if (r.ok) tabBars.value = Object.freeze(options.tabsOf(r.body.data))
-    })
+    storesFor(q.id ?? '')
+    void tabs.run()
   }
 
   function tap(i: number): void {
     const tab = tabBars.value[i]
     if (!tab) return
     tabIndex.value = i
-    void storesFor(tab.id)
+    storesFor(tab.id)
   }
 
-  /** the stores of the tab asked for last, again (after a failed request) */
+  /** What failed, again: the stores of the tab asked for last, and the tabs when they failed too. */
   function retry(): void {
-    void storesFor(shownId)
+    if (tabs.failed.value) void tabs.retry()
+    void request.retry()
   }
 
   screen.onLoad(load)
