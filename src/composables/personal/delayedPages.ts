@@ -3,8 +3,9 @@
 import { computed, onBeforeUnmount, ref } from 'vue'
 import type { ListPage } from '@contract/types'
 import type { Outcome } from '@/common/request'
-import { usePagedList } from '@/composables/list/usePagedList'
-import { failReason, type FailReason } from '@/composables/personal/failure'
+import { usePagedList, type PageReply } from '@/composables/list/usePagedList'
+import { failReason, type FailReason } from '@/composables/async/failure'
+import { quietly } from '@/composables/personal/quiet'
 
 export const REQUEST_DELAY_MS = 300
 export const MORE_TEXT = '加载更多'
@@ -28,8 +29,10 @@ export function useDelayedPages<R, T>(options: DelayedPagesOptions<R, T>) {
   const reason = ref<FailReason>('refused')
   const list = usePagedList<T>({
     // always the operation's own page size: a server that caps it would drop rows of a larger page
-    fetch: async (pageNum) => {
-      const r = await options.ask({ pageNum, pageSize: options.pageSize })
+    fetch: async (pageNum): Promise<PageReply<T> | undefined> => {
+      const page = { pageNum, pageSize: options.pageSize }
+      // the list tells a failure itself where it shows one: the failure state, or the retry line under the rows
+      const r: Outcome<ListPage<R>> = await (list.empty.value || showLoadMore.value ? quietly(() => options.ask(page)) : options.ask(page))
       if (!r.ok) {
         reason.value = failReason(r)
         return undefined
