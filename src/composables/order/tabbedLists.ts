@@ -1,10 +1,11 @@
-// The tabbed paged lists of the order list and the after-sale records: one paged list per tab, the
-// closing text of each, the next page 500 ms after the end, the memory trimming of long tabs, and
-// each tab's own scroll offset.
-import { computed, ref } from 'vue'
-import type { Outcome } from '@/common/request'
+// The tabbed paged lists of the order list and the after-sale records: one paged list per tab, why
+// each tab's last page failed, the closing text of each, the next page 500 ms after the end, the
+// memory trimming of long tabs, and each tab's own scroll offset.
+import { computed, ref, shallowRef } from 'vue'
+import { sendingWith, type Outcome } from '@/common/request'
 import type { ListPage } from '@contract/types'
 import type { Screen } from '@/platform/screen'
+import { failReason, type FailReason } from '@/composables/async/failure'
 import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
 
 export const PAGE_SIZE = 10
@@ -23,18 +24,46 @@ export function pageReply<T>(r: Outcome<ListPage<T>>, pageNum: number): PageRepl
   return { items: list, last: pageNum >= pages }
 }
 
-export interface TabbedListsOptions<T> {
+export interface TabbedListsOptions<R, T> {
   count: number
-  fetch: (tab: number, pageNum: number) => Promise<PageReply<T> | undefined>
+  /** asks the server for one page of a tab (page size `PAGE_SIZE`) */
+  ask: (tab: number, pageNum: number) => Promise<Outcome<ListPage<R>>>
+  /** the records of a page as the list keeps them */
+  rows?: (list: readonly R[]) => readonly T[]
   screen: Screen
 }
 
-export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
+export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
   const { screen } = options
   const lists: PagedList<T>[] = []
-  for (let tab = 0; tab < options.count; tab++) lists.push(usePagedList<T>({ fetch: page => options.fetch(tab, page) }))
+  /** why each tab's last request gave nothing */
+  const reasons = shallowRef<FailReason[]>(Array.from({ length: options.count }, () => 'refused'))
+  const never = new AbortController().signal
+
+  for (let tab = 0; tab < options.count; tab++) {
+    const list: PagedList<T> = usePagedList<T>({
+      fetch: async (pageNum) => {
+        // Where the list shows the failure itself (its failure state with nothing shown, or the retry
+        // line at the end the shopper scrolled to) that is the one message; a reload of the pages shown
+        // may fail out of sight, so the request layer says it.
+        const quiet = list.empty.value || list.status.value === 'loading'
+        const r = await sendingWith(never, () => options.ask(tab, pageNum), quiet)
+        if (!r.ok) {
+          const next = [...reasons.value]
+          next[tab] = failReason(r)
+          reasons.value = next
+          return undefined
+        }
+        const page = pageReply(r, pageNum)!
+        return options.rows ? { ...page, items: options.rows(page.items) } : (page as unknown as PageReply<T>)
+      },
+    })
+    lists.push(list)
+  }
   const current = ref(0)
   const list = computed(() => lists[current.value]!)
+  /** why the current tab's last page failed, while it has failed */
+  const reason = computed<FailReason | null>(() => (list.value.failed.value ? reasons.value[current.value]! : null))
   const offsets: number[] = Array.from({ length: options.count }, () => 0)
   const remembered: number[] = []
 
@@ -88,5 +117,5 @@ export function useTabbedLists<T>(options: TabbedListsOptions<T>) {
     screen.scrollTo(offsets[tab] ?? 0)
   }
 
-  return { lists, list, textOf, current, loadFromStart, reachedEnd, tap }
+  return { lists, list, reason, textOf, current, loadFromStart, reachedEnd, tap }
 }

@@ -67,7 +67,7 @@ describe('opening on a tab', () => {
   it('shows the empty state for a tab without orders', async () => {
     server({})
     const s = await open()
-    expect(s.wrapper.find('[data-test="list-empty"]').text()).toContain('暂无相关订单')
+    expect(s.wrapper.find('[data-test="empty"]').text()).toContain('暂无相关订单')
   })
 })
 
@@ -109,16 +109,63 @@ describe('paging', () => {
     expect(cards(s)).toHaveLength(25)
   })
 
-  it('keeps what it shows when a page fails, and retries it on a tap', async () => {
+  it('keeps what it shows when a page fails, says so on its retry line alone, and retries it on a tap', async () => {
     const lists = { 1: many(15, i => order(i)) }
     const srv = server(lists)
     const s = await open('?index=1')
     srv.on(LIST, { code: 500, msg: '服务繁忙' })
+    const toasts = toastLog.length
     await scrollToEnd(s)
     expect(cards(s)).toHaveLength(10)
+    expect(s.wrapper.find('[data-test="load-more-retry"]').text()).toBe('加载失败，点击重新加载')
+    expect(toastLog.length).toBe(toasts)
     srv.on(LIST, pagedBy('status', lists))
-    await tap(s, '[data-test="list-retry"]')
+    await tap(s, '[data-test="load-more-retry"]')
     expect(cards(s)).toHaveLength(15)
+    expect(asked(srv)).toEqual(['1:1', '1:2', '1:2'])
+  })
+
+  it('says so with a toast when the pages shown fail to reload on return, keeping them', async () => {
+    const srv = server({ 1: many(5, i => order(i)) })
+    const s = await open('?index=1')
+    srv.on(LIST, new Error('offline'))
+    await s.hide()
+    await s.show()
+    expect(cards(s)).toHaveLength(5)
+    expect(toastLog.at(-1)?.message).toContain('网络不给力')
+  })
+})
+
+describe('a failed first page', () => {
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ])('%s: shows the failure state alone, and "重新加载" asks that page again', async (_n, failure, shown) => {
+    const lists = { 2: [order(1, { status: 2 })] }
+    const srv = server(lists)
+    srv.on(LIST, failure)
+    const toasts = toastLog.length
+    const s = await open('?index=2')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="list-end"]').exists()).toBe(false)
+    expect(toastLog.length).toBe(toasts)
+    srv.on(LIST, pagedBy('status', lists))
+    await tap(s, '[data-test="retry"]')
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(cards(s)).toEqual(['羊毛围巾1'])
+    expect(asked(srv)).toEqual(['2:1', '2:1'])
+  })
+
+  it('a tab tapped while offline shows the failure state, not another tab\'s', async () => {
+    const srv = server({ 0: [order(1, { status: 0 })] })
+    const s = await open()
+    srv.on(LIST, new Error('offline'))
+    await tap(s, '[data-test="tab-1"]')
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    await tap(s, '[data-test="tab-0"]')
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(cards(s)).toEqual(['羊毛围巾1'])
   })
 })
 
