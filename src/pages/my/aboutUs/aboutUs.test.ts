@@ -1,16 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navUrls } from '@/test/navUrls'
 import AboutUs from '@/pages/my/aboutUs/aboutUs.vue'
-import { setStorage } from '@/common/storage'
+import { getStorage, setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
-import { fakeServer, type FakeServer } from '@/test/fakeServer'
+import { TransportError } from '@/common/request'
+import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
+import { toastLog } from '@/test/toasts'
 import { mountScreen, settle } from '@/test/mountScreen'
 
 const ROUTE = 'pages/my/aboutUs/aboutUs'
 const CONTENT = '/shop/api/com/editorContent'
+const CONFIGS = '/shop/api/com/getConfigsBasic'
+const ABOUT = { aboutUs: '/about/us', unpaidTimeout: 1, staffWeChat: '', phone: '' }
 
 function content(html: string, over: Record<string, unknown> = {}): FakeServer {
-  return fakeServer({ [CONTENT]: { code: 200, msg: html, data: null, ...over } })
+  return fakeServer({ [CONTENT]: { code: 200, msg: html, data: null, ...over }, [CONFIGS]: ok(ABOUT) })
 }
 
 async function open(query = '') {
@@ -57,10 +61,50 @@ describe('title and path', () => {
     expect(wrapper.find('[data-test="no-content"]').text()).toContain('暂无内容')
   })
 
-  it('sends an empty path when neither exists', async () => {
-    const s = content('')
-    await open()
-    expect(s.last(CONTENT)!.params).toEqual({ path: '' })
+  it('asks for the launch configuration when none is stored, stores it, and asks for its about page', async () => {
+    const s = content('<p>关于</p>')
+    const { wrapper } = await open()
+    expect(s.calls.map(c => [c.path, c.params])).toEqual([[CONFIGS, {}], [CONTENT, { path: '/about/us' }]])
+    expect(getStorage('BasicConfigs')).toEqual(ABOUT)
+    expect(wrapper.find('.rich-text').text()).toBe('关于')
+  })
+
+  it('never sends an empty path: a configuration naming no about page shows the empty state', async () => {
+    const s = content('<p>x</p>')
+    s.on(CONFIGS, ok({ ...ABOUT, aboutUs: '' }))
+    const { wrapper } = await open()
+    expect(s.callsTo(CONTENT)).toEqual([])
+    expect(wrapper.find('[data-test="no-content"]').exists()).toBe(true)
+  })
+})
+
+describe('recovering', () => {
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务忙' }, '加载失败，请稍后重试'],
+  ])('with no path and the configuration failing (%s): one message, and "重新加载" reads the path again', async (_, reply, text) => {
+    const s = content('<p>关于岚舟</p>')
+    s.on(CONFIGS, reply)
+    const { wrapper } = await open(`title=${encodeURIComponent('关于我们')}`)
+    expect(wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.callsTo(CONTENT)).toEqual([])
+    expect(toastLog).toEqual([])
+    s.on(CONFIGS, ok(ABOUT))
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(s.callsTo(CONTENT).map(c => c.params)).toEqual([{ path: '/about/us' }])
+    expect(wrapper.find('.rich-text').text()).toBe('关于岚舟')
+  })
+
+  it('a configuration stored meanwhile (the launch request came in late) is read on retry', async () => {
+    const s = content('<p>关于岚舟</p>')
+    s.on(CONFIGS, { code: 500, msg: '服务忙' })
+    const { wrapper } = await open()
+    setStorage('BasicConfigs', { ...ABOUT, aboutUs: '/about/late' })
+    await wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(s.callsTo(CONFIGS)).toHaveLength(1)
+    expect(s.callsTo(CONTENT).map(c => c.params)).toEqual([{ path: '/about/late' }])
   })
 })
 
@@ -77,7 +121,7 @@ describe('content', () => {
     ['a msg that is not text', { code: 200, msg: { html: '<p>x</p>' }, data: null }],
     ['an empty msg', { code: 200, msg: '', data: null }],
   ])('shows the empty state after %s', async (_label, reply) => {
-    fakeServer({ [CONTENT]: reply })
+    fakeServer({ [CONTENT]: reply, [CONFIGS]: ok(ABOUT) })
     const { wrapper } = await open()
     expect(wrapper.find('[data-test="no-content"]').text()).toContain('暂无内容')
     expect(wrapper.find('.rich-text').exists()).toBe(false)
