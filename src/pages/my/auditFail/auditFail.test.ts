@@ -33,13 +33,28 @@ describe('the detail', () => {
     expect(texts(s, '[data-test^="act-"]')).toEqual(['申诉', '删除'])
   })
 
-  it('offers a retry when the record cannot be loaded', async () => {
-    const srv = fakeServer({ [INFO]: { code: 500, msg: '服务繁忙' } })
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ])('%s: a record that cannot be loaded shows the failure state alone, and "重新加载" asks it again', async (_n, failure, shown) => {
+    const srv = fakeServer({ [INFO]: failure })
     const s = await open()
-    expect(s.wrapper.find('[data-test="retry"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
+    expect(toastLog).toEqual([])
     srv.on(INFO, ok(saleRecord(8)))
     await tap(s, '[data-test="retry"]')
     expect(s.wrapper.find('[data-test="describe"]').exists()).toBe(true)
+    expect(srv.callsTo(INFO).map(c => c.params)).toEqual([{ Id: '8' }, { Id: '8' }])
+  })
+
+  it('keeps the record shown when asking it again after an operation fails, and says why', async () => {
+    const srv = fakeServer({ [INFO]: ok(saleRecord(8, { type: 2, operation: ['confirm_operation'] })), [CONFIRM]: ok() })
+    const s = await open()
+    srv.on(INFO, new Error('offline'))
+    await tap(s, '[data-test="act-confirm_operation"]')
+    expect(s.wrapper.find('[data-test="describe"]').text()).toBe('商家已拒绝您的申请')
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(toastLog.map(t => t.message)).toEqual(['成功', expect.stringContaining('网络不给力')])
   })
 })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
+import { toastLog } from '@/test/toasts'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { tap, texts } from '@/test/orderTesting'
@@ -32,10 +33,18 @@ describe('return addresses', () => {
     expect(s.wrapper.find('[data-test="empty"]').text()).toBe('该店铺暂无收货地址')
   })
 
-  it('stays empty with a retry after a failed look-up', async () => {
-    fakeServer({ [LIST]: { code: 500, msg: '服务繁忙' } })
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ])('%s: a failed look-up shows the failure state alone, never the empty text, and "重新加载" asks again', async (_n, failure, shown) => {
+    const srv = fakeServer({ [LIST]: failure })
     const s = await mountScreen(ChoseShopAdres, 'pages/my/choseShopAdres/choseShopAdres?storeId=3')
-    expect(s.wrapper.findAll('[data-test="return-row"]')).toHaveLength(0)
-    expect(s.wrapper.find('[data-test="retry"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    srv.on(LIST, ok([address(1)]))
+    await tap(s, '[data-test="retry"]')
+    expect(s.wrapper.findAll('[data-test="return-row"]')).toHaveLength(1)
+    expect(srv.callsTo(LIST).map(c => c.params)).toEqual([{ storeId: '3' }, { storeId: '3' }])
   })
 })
