@@ -1,7 +1,5 @@
 // Route parameters are plain texts. Records travel as URL-encoded JSON text. Only the route table's
 // readers see these texts: a screen gets its parameters typed and checked (see routes.ts).
-import type { Schema } from '@contract/schema'
-
 export type Query = Record<string, string>
 
 /** Splits "route?a=1&b=2" and decodes each value exactly once. */
@@ -51,18 +49,6 @@ export function jsonParam<T>(text: string | undefined, guard?: (v: unknown) => v
     if (v === null || typeof v !== 'object') return undefined
     if (guard && !guard(v)) return undefined
     return v as T
-  }
-  catch {
-    return undefined
-  }
-}
-
-/** A record read back with the contract's reader; anything that does not fit gives undefined. */
-export function recordParam<T>(text: string | undefined, schema: Schema<T>): T | undefined {
-  const v = jsonParam(text, isPlainObject)
-  if (!v) return undefined
-  try {
-    return schema(v)
   }
   catch {
     return undefined

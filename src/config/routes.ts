@@ -1,12 +1,12 @@
 // The one table of screens: each route with its window settings, the shape of the parameters it is
 // sent (checked where `navigator.push` is called) and its reader of what it receives (the screen gets
 // `useScreen(routes.x).params`, typed and checked, never the raw texts).
-// Data only: no screen is imported here (the shell decides how screens are loaded).
+// Data only: no screen is imported here (the shell decides how screens are loaded). The table is
+// part of the first screen's code, so its readers check records with small guards of their own
+// rather than bringing the contract's record readers into the entry.
 import type { AddressRecord, Id, OrderLine, OrderRecord, ProductCard } from '@contract/types'
-import { AddressRecordSchema } from '@contract/records/account'
-import { OrderRecordSchema } from '@contract/records/order'
 import {
-  idParam, isPlainObject, jsonParam, numberParam, oneOfParam, recordParam, textParam, type Query,
+  idParam, isPlainObject, jsonParam, numberParam, oneOfParam, textParam, type Query,
 } from '@/config/routeParams'
 
 export interface ScreenSettings {
@@ -70,6 +70,31 @@ function isOrderLines(v: unknown): v is OrderLine[] {
     && (l.skuCount === undefined || (typeof l.skuCount === 'number' && Number.isFinite(l.skuCount))))
 }
 
+const textLike = (v: unknown) => typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v))
+const absentOrText = (v: unknown) => v === undefined || v === null || textLike(v)
+const fieldsFit = (o: Record<string, unknown>, keys: readonly string[]) => keys.every(k => absentOrText(o[k]))
+
+const ORDER_TEXTS = ['storeId', 'storeName', 'storeLogo', 'createTime', 'payAmount', 'freightAmount', 'remarks', 'payType', 'payTime', 'logisticsName', 'logisticsSn'] as const
+const ITEM_TEXTS = ['id', 'prodId', 'skuId', 'prodName', 'pic', 'skuName', 'price', 'number', 'orderSn'] as const
+
+/** An order record as the order list hands it over (a slim copy of a record checked on its way in). */
+function orderParam(text: string | undefined): OrderRecord | undefined {
+  const o = jsonParam(text, isPlainObject)
+  if (!o || !textLike(o.orderSn) || o.orderSn === '' || !fieldsFit(o, ORDER_TEXTS)) return undefined
+  const status = typeof o.status === 'string' && o.status.trim() !== '' ? Number(o.status) : o.status
+  if (typeof status !== 'number' || !Number.isFinite(status)) return undefined
+  const items = o.orderItemList ?? []
+  if (!Array.isArray(items) || !items.every(i => isPlainObject(i) && fieldsFit(i, ITEM_TEXTS))) return undefined
+  return { ...o, status, orderItemList: items } as OrderRecord
+}
+
+const ADDRESS_TEXTS = ['userName', 'telNumber', 'isDefault', 'nationalCode', 'nationalName', 'provinceId', 'provinceName', 'cityId', 'cityName', 'areaId', 'areaName', 'addr', 'userId'] as const
+
+/** An address record as the address list hands it over. */
+function isAddressParam(v: unknown): v is AddressRecord {
+  return isPlainObject(v) && textLike(v.id) && fieldsFit(v, ADDRESS_TEXTS)
+}
+
 /** The part of a product card a link may carry to draw the product before its record arrives. */
 function isCardSketch(v: unknown): v is Partial<ProductCard> {
   return isPlainObject(v)
@@ -127,7 +152,7 @@ export const routes = {
   choseShopAdres: takes<{ storeId?: Id }>()('pages/my/choseShopAdres/choseShopAdres', { title: '选择商家收货地址' }, q => ({ storeId: idParam(q.storeId) })),
   changeName: route('pages/my/changeName/changeName', { title: '修改昵称', barButton: { text: '保存 ' } }),
   auditFail: takes<{ id: Id }>()('pages/my/auditFail/auditFail', { title: '售后详情' }, q => ({ id: idParam(q.id) })),
-  addAddress: takes<{ item?: AddressRecord }>()('pages/my/addAddress/addAddress', { title: '新增地址' }, q => ({ item: recordParam(q.item, AddressRecordSchema) })),
+  addAddress: takes<{ item?: AddressRecord }>()('pages/my/addAddress/addAddress', { title: '新增地址' }, q => ({ item: jsonParam(q.item, isAddressParam) })),
   autonym: route('pages/my/autonym/autonym', { title: '实名认证' }),
   account: route('pages/my/account/account', { title: '账户安全' }),
   authentication: route('pages/my/authentication/authentication', { title: '身份验证' }),
@@ -140,7 +165,7 @@ export const routes = {
   myIndent: takes<{ index?: Id }>()('pages/my/myIndent/myIndent', { title: '我的订单' }, q => ({ index: numberParam(q.index) })),
   saleafter: takes<{ index?: Id }>()('pages/my/saleafter/saleafter', { title: '售后' }, q => ({ index: numberParam(q.index) })),
   applySales: takes<{ item?: OrderRecord, index?: Id, orderSn?: string }>()('pages/my/applySales/applySales', { title: '申请售后' }, q => ({
-    item: recordParam(q.item, OrderRecordSchema),
+    item: orderParam(q.item),
     index: numberParam(q.index),
     orderSn: textParam(q.orderSn),
   })),
@@ -195,7 +220,7 @@ export const routes = {
   shopList: takes<{ keyword?: string }>()('pages/shop/shopList/shopList', { title: DEFAULT_TITLE, refresh: true }, q => ({ keyword: textParam(q.keyword) })),
   xieyi: takes<{ type?: 0 | 1 | '0' | '1' }>()('pages/my/xieyi/xieyi', { title: DEFAULT_TITLE }, q => ({ type: oneOfParam(q.type, twoKinds) })),
   paySuccess: takes<{ price?: Id, orderSn?: string }>()('pages/shop/PaySuccess/PaySuccess', { title: '成功' }, q => ({ price: textParam(q.price), orderSn: textParam(q.orderSn) })),
-  orderDetail: takes<{ options: OrderRecord }>()('pages/my/orderDetail/orderDetail', { title: '', ownBar: true }, q => ({ options: recordParam(q.options, OrderRecordSchema) })),
+  orderDetail: takes<{ options: OrderRecord }>()('pages/my/orderDetail/orderDetail', { title: '', ownBar: true }, q => ({ options: orderParam(q.options) })),
   appeal: takes<{ postSaleNo: Id, type: 1 | 2 | '1' | '2' }>()('pages/my/applySales/appeal', { title: '平台申诉', ownBar: true }, q => ({
     postSaleNo: idParam(q.postSaleNo),
     type: oneOfParam(q.type, twoTypes),
