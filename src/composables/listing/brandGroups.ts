@@ -29,20 +29,18 @@ export function groupsOf(data: readonly StoreLetterGroup[]): BrandGroup[] {
 export const sameId = (a: Id, b: Id) => String(a) === String(b)
 
 /**
- * One record per chosen brand: those in the current groups in group order, then those a search has
- * taken out of the groups, in the order they were chosen.
+ * One record per chosen brand that the current groups list, in group order. A chosen brand that a
+ * search has taken out of the groups is not handed back.
  */
 export function handBack(groups: readonly BrandGroup[], chosen: readonly BrandEntry[]): PickedBrand[] {
   const out: PickedBrand[] = []
   const taken = new Set<string>()
-  const add = (s: BrandEntry) => {
-    if (taken.has(String(s.id))) return
-    taken.add(String(s.id))
-    out.push({ name: s.name, id: s.id, nameEn: s.nameEn, bol: true })
-  }
   for (const g of groups) {
-    for (const s of g.stores) if (chosen.some(c => sameId(c.id, s.id))) add(s)
+    for (const s of g.stores) {
+      if (taken.has(String(s.id)) || !chosen.some(c => sameId(c.id, s.id))) continue
+      taken.add(String(s.id))
+      out.push({ name: s.name, id: s.id, nameEn: s.nameEn, bol: true })
+    }
   }
-  for (const c of chosen) add(c)
   return out
 }

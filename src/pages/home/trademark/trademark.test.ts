@@ -4,6 +4,7 @@ import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 
 const LIST = '/shop/api/store/list'
 
@@ -97,12 +98,26 @@ describe('the brand list', () => {
     expect(s.entries()).toEqual(['Chen(晨光)'])
   })
 
-  it('offers to load again when the first load fails', async () => {
-    const s = await open('0', { code: 500, msg: '服务繁忙' })
-    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ] as const)('shows the failure state alone when the first load fails (%s), and loads again on 重新加载', async (_r, reply, text) => {
+    toastLog.length = 0
+    const s = await open('0', reply)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(toastLog).toEqual([])
     s.server.on(LIST, ok(all))
     await s.tap('[data-test="retry"]')
     expect(s.entries()).toHaveLength(3)
+    expect(s.server.callsTo(LIST).map(c => c.params)).toEqual([{}, {}])
+  })
+
+  it('keeps the groups shown when a search fails', async () => {
+    const s = await open('0', p => (p.keyword === '晨' ? new Error('offline') : ok(all)))
+    await s.search('晨')
+    // the groups shown stay, and the request layer tells the failure
+    expect(s.entries()).toHaveLength(3)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
   })
 })
 
@@ -130,13 +145,22 @@ describe('choosing brands for the listing', () => {
     expect(s.chosen()).toEqual([])
   })
 
-  it('still hands back brands a later search took out of the groups', async () => {
+  it('keeps a chosen brand a search took out of the groups, but hands back only those the groups list', async () => {
     const s = await open('1', p => ok(p.keyword === '晨' ? onlyC : all))
     await s.tapEntry('Alpha(阿尔法)')
     await s.search('晨')
     await s.tapEntry('Chen(晨光)')
     expect(s.chosen()).toEqual(['Alpha(阿尔法)', 'Chen(晨光)'])
     await s.tap('[data-test="brands-ok"]')
-    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '晨光', id: 3, nameEn: 'Chen', bol: true }, { name: '阿尔法', id: 1, nameEn: 'Alpha', bol: true }])
+    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '晨光', id: 3, nameEn: 'Chen', bol: true }])
+  })
+
+  it('hands back a brand again once a search brings it back into the groups', async () => {
+    const s = await open('1', p => ok(p.keyword === '晨' ? onlyC : all))
+    await s.tapEntry('Alpha(阿尔法)')
+    await s.search('晨')
+    await s.search('')
+    await s.tap('[data-test="brands-ok"]')
+    expect(s.getStoreId).toHaveBeenCalledWith([{ name: '阿尔法', id: 1, nameEn: 'Alpha', bol: true }])
   })
 })
