@@ -39,7 +39,7 @@ describe('tabs and paging', () => {
     expect(asked(srv)).toEqual(['2:1'])
     expect(srv.last(LIST)?.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(s.wrapper.find('[aria-selected="true"]').text()).toBe('换货')
-    expect(s.wrapper.find('[data-test="empty"]').text()).toContain('暂无售后记录')
+    expect(s.wrapper.find('[data-test="list-empty"]').text()).toContain('暂无售后记录')
   })
 
   it('asks the "换货" tab for type 2 when tapped, and reloads the current tab on every later show', async () => {
@@ -69,7 +69,7 @@ describe('tabs and paging', () => {
     srv.on(LIST, new Error('offline'))
     const s = await open()
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
-    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="list-empty"]').exists()).toBe(false)
     expect(toastLog).toEqual([])
     srv.on(LIST, pagedBy('type', lists))
     await tap(s, '[data-test="retry"]')
