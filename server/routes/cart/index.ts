@@ -6,7 +6,7 @@ import { ok } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, offsetOf, page, text } from '../../http/schema'
 import { skuInfo } from '../catalogue/skus'
-import { cartPageJson, MAX_CART_LINES, MAX_LINE_NUMBER } from './lines'
+import { cartPages, MAX_CART_LINES, MAX_LINE_NUMBER } from './lines'
 
 export { MAX_CART_LINES, MAX_LINE_NUMBER }
 
@@ -23,11 +23,13 @@ const cart: Domain = async (app, { ctx }) => {
   const lineOf = db.prepare<[number, string], { id: number; number: number }>('SELECT id, number FROM cart_lines WHERE user_id = ? AND sku_id = ?')
   const skuBody = { body: Type.Object({ skuId: text(100) }) }
 
+  const pages = cartPages(ctx)
+  app.addHook('onClose', () => pages.close())
   // The envelope around the page SQLite wrote, sent as it is.
   const envelopeHead = Buffer.from('{"code":200,"msg":"操作成功","data":')
   const envelopeTail = Buffer.from('}')
   app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)), response: CartPageReply } }, async (req, reply) => {
-    const page = cartPageJson(ctx, shopper(req), req.body.pageSize, offsetOf(req.body))
+    const page = await pages.page(shopper(req), req.body.pageSize, offsetOf(req.body))
     // bytes are sent as they are: the reply schema describes them, the database wrote them
     return reply.type('application/json; charset=utf-8').send(Buffer.concat([envelopeHead, page, envelopeTail]) as never)
   })

@@ -1,7 +1,12 @@
 // The cart's lines as the cart screen reads them. A cart may hold ten thousand lines, so the page is
 // put together as JSON by SQLite in one prepared query: no row becomes a JavaScript object on the way,
 // and the text comes out as UTF-8 bytes, which go on the wire as they are (a 4 MB reply is then never
-// decoded into a string and encoded back).
+// decoded into a string and encoded back). A big page is written by a worker (pageWorker.ts), so the
+// event loop serves everyone else meanwhile.
+import { Worker } from 'node:worker_threads'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { CartItem } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
@@ -39,7 +44,7 @@ const FIELDS = {
   weight: num('p.weight'),
 } satisfies Record<Exclude<keyof CartLine, 'checkbox'>, string>
 
-const PAGE_JSON = `
+export const PAGE_JSON = `
   SELECT CAST(json_group_array(json_object(${Object.entries(FIELDS).map(([k, col]) => `'${k}', ${col}`).join(', ')}) ORDER BY c.id DESC) AS BLOB) AS list,
          (SELECT count(*) FROM cart_lines WHERE user_id = @userId) AS total
     FROM (SELECT id FROM cart_lines WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset) AS page
@@ -48,12 +53,88 @@ const PAGE_JSON = `
     JOIN products p ON p.id = s.prod_id
     JOIN stores st ON st.id = p.store_id`
 
+export interface PageQuery {
+  userId: number
+  limit: number
+  offset: number
+}
+
+/** The list page around the lines' JSON. */
+export function pageBytes(list: Uint8Array, total: number, pageSize: number): Buffer {
+  return Buffer.concat([Buffer.from('{"list":'), list, Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)])
+}
+
 /** One page of the shopper's cart, newest line first, as the UTF-8 JSON of a list page. */
 export function cartPageJson(ctx: ServerContext, userId: number, pageSize: number, offset: number): Buffer {
-  const { list, total } = cached<[{ userId: number; limit: number; offset: number }], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({
-    userId,
-    limit: pageSize,
-    offset,
-  })!
-  return Buffer.concat([Buffer.from('{"list":'), list, Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)])
+  const { list, total } = cached<[PageQuery], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({ userId, limit: pageSize, offset })!
+  return pageBytes(list, total, pageSize)
+}
+
+/** A worker running a TypeScript file, loaded by the same loader as the server (tsx). */
+function typeScriptWorker(script: URL, workerData: unknown): Worker {
+  // the ES module build of tsx's API (require() would resolve its CommonJS one)
+  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
+  const api = pathToFileURL(path.join(tsx, 'dist/esm/api/index.mjs')).href
+  const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(script.href)}, ${JSON.stringify(script.href)}))`
+  return new Worker(boot, { eval: true, workerData })
+}
+
+/** Pages of more lines than this are written by a worker. */
+export const WORKER_LINES = 300
+const WORKERS = 2
+
+type Job = { resolve: (b: Buffer) => void; reject: (e: Error) => void }
+
+/**
+ * The cart's pages for a mall: small ones at once, big ones by a pool of workers reading the database file
+ * (an in-memory database has no file to share: its pages are all written here).
+ */
+export function cartPages(ctx: ServerContext) {
+  const file = ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'mall.db')
+  const count = cached<[number], { n: number }>(ctx.db, 'SELECT count(*) AS n FROM cart_lines WHERE user_id = ?')
+  const workers: Worker[] = []
+  const jobs = new Map<number, Job>()
+  let nextId = 0
+  let turn = 0
+
+  const start = (): Worker => {
+    const here = fileURLToPath(import.meta.url)
+    const script = pathToFileURL(path.join(path.dirname(here), `pageWorker${path.extname(here)}`))
+    const w = script.pathname.endsWith('.ts') ? typeScriptWorker(script, { file }) : new Worker(script, { workerData: { file } })
+    w.unref()
+    w.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
+      const job = jobs.get(m.id)
+      jobs.delete(m.id)
+      if (!job) return
+      if (m.bytes) job.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength))
+      else job.reject(new Error(m.error ?? 'cart page worker failed'))
+    })
+    w.on('error', (e) => {
+      // its jobs fail (answered as a fault); the next big page starts a fresh worker
+      for (const [id, job] of jobs) {
+        job.reject(e)
+        jobs.delete(id)
+      }
+      const at = workers.indexOf(w)
+      if (at >= 0) workers.splice(at, 1)
+    })
+    return w
+  }
+
+  return {
+    async page(userId: number, pageSize: number, offset: number): Promise<Buffer> {
+      const lines = Math.min(pageSize, Math.max(0, count.get(userId)!.n - offset))
+      if (!file || lines <= WORKER_LINES) return cartPageJson(ctx, userId, pageSize, offset)
+      if (workers.length < WORKERS) workers.push(start())
+      const w = workers[turn++ % workers.length]
+      const id = nextId++
+      return new Promise<Buffer>((resolve, reject) => {
+        jobs.set(id, { resolve, reject })
+        w.postMessage({ id, query: { userId, limit: pageSize, offset } })
+      })
+    },
+    async close(): Promise<void> {
+      await Promise.all(workers.splice(0).map((w) => w.terminate()))
+    },
+  }
 }
