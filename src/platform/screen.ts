@@ -46,8 +46,11 @@ export function provideScreen(entry: ScreenEntry): void {
   provide(screenKey, entry)
 }
 
+/** The screen's record on the stack as a screen sees it: its parameters come typed, as `params`, only. */
+export type ScreenView = Omit<ScreenEntry, 'query'>
+
 export interface Screen<P = unknown> {
-  readonly entry: ScreenEntry
+  readonly entry: ScreenView
   /** the screen's parameters, typed and checked by its route's reader */
   readonly params: P
   onLoad(fn: (params: P) => unknown): void
