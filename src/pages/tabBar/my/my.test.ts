@@ -1,12 +1,14 @@
 import type { Profile } from '@contract/types'
 import { describe, expect, it, vi } from 'vitest'
 import My from '@/pages/tabBar/my/my.vue'
+import { TransportError } from '@/common/request'
 import { getStorage, setStorage } from '@/common/storage'
 import { navigator } from '@/platform/navigator'
 import { useUserStore } from '@/store/modules/user'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
@@ -139,6 +141,41 @@ describe('counters', () => {
     srv.on(TOTALS, { code: 500, msg: '服务器繁忙' })
     await s.show()
     expect(counter(s, '我的收藏')).toBe('4')
+  })
+})
+
+describe('a failed first load', () => {
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务器繁忙' }, '加载失败，请稍后重试'],
+  ])('(%s) shows the failure state, one message, the menu still there; "重新加载" asks again what failed', async (_, reply, text) => {
+    const srv = server({ [TOTALS]: reply })
+    signIn()
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('.my__counters').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="menu-设置"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
+    srv.on(TOTALS, ok({ collectProdCtn: 4, collectStoreCtn: 2, footmarkCtn: 7 }))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await s.settle()
+    expect(srv.callsTo(TOTALS)).toHaveLength(2)
+    expect(srv.callsTo(USER)).toHaveLength(1)
+    expect(srv.callsTo(COUNTS)).toHaveLength(1)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(counter(s, '我的收藏')).toBe('4')
+    expect(badges(s)).toEqual(['3', '', '', ''])
+  })
+
+  it('once shown, a failed refresh keeps the counters and says why once', async () => {
+    const srv = server()
+    signIn()
+    const s = await open()
+    srv.on(COUNTS, { code: 500, msg: '服务器繁忙' })
+    await s.show()
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(badges(s)).toEqual(['3', '', '', ''])
+    expect(toastLog.map(t => t.message)).toEqual(['服务器繁忙'])
   })
 })
 
