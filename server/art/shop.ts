@@ -4,7 +4,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { createRequire } from 'node:module'
+import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { PngSpec } from './draw'
 import { drawSvg } from './svg'
@@ -20,7 +21,17 @@ export interface Picture {
   etag: string
 }
 
-const WORKER = path.join(path.dirname(fileURLToPath(import.meta.url)), 'worker.mjs')
+/** The drawing thread: worker.ts, loaded by the same loader as the server (tsx), as the cart's page workers are. */
+function drawingThread(): Worker {
+  const here = fileURLToPath(import.meta.url)
+  const script = pathToFileURL(path.join(path.dirname(here), `worker${path.extname(here)}`))
+  if (!script.pathname.endsWith('.ts')) return new Worker(script, { execArgv: [] })
+  // the ES module build of tsx's API (require() would resolve its CommonJS one)
+  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
+  const api = pathToFileURL(path.join(tsx, 'dist/esm/api/index.mjs')).href
+  const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(script.href)}, ${JSON.stringify(script.href)}))`
+  return new Worker(boot, { eval: true, execArgv: [] })
+}
 
 const specHash = (spec: ArtSpec) => crypto.createHash('sha1').update(`${ART_VERSION}:${JSON.stringify(spec)}`).digest('hex').slice(0, 24)
 
@@ -35,7 +46,7 @@ class Painters {
   constructor(private readonly size: number) {}
 
   private start(): Painter {
-    const worker = new Worker(WORKER, { execArgv: [] })
+    const worker = drawingThread()
     const entry = { worker, busy: 0 }
     worker.on('message', ({ id, png, error }: { id: number, png?: Uint8Array, error?: string }) => {
       const job = this.jobs.get(id)

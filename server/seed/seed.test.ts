@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { pinyin } from 'pinyin-pro'
 import { api, testMall } from '../testing'
+import { shapeOf } from '../art/shapes'
 import { firstLetter } from './catalogue'
+import { CATEGORY_TREE } from './data'
 
 describe('the brand index', () => {
   it.each([
@@ -31,5 +33,12 @@ describe('the brand index', () => {
     finally {
       await mall.close()
     }
+  })
+})
+
+describe('the demo pictures', () => {
+  it('draw every category the catalogue sells as a thing of its own kind', () => {
+    const labels = CATEGORY_TREE.flatMap(t => [t.label, ...t.children.flatMap(([second, thirds]) => [second, ...thirds])])
+    expect(labels.filter(l => !shapeOf(l))).toEqual([])
   })
 })

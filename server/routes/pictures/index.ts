@@ -15,7 +15,9 @@ const PRIVATE_RE = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/
 const NOT_FOUND = fail(404, '访问资源不存在')
 
 const pictures: Domain = async (app, { ctx }) => {
-  const art = new ArtShop(artDir(ctx.config.dataDir), loadBook(ctx.db))
+  // the art book is read on the first picture asked for, not by every server that never shows one
+  let book: ReturnType<typeof loadBook> | null = null
+  const art = new ArtShop(artDir(ctx.config.dataDir), key => (book ??= loadBook(ctx.db))(key))
   app.get('/*', { config: { auth: 'none' } }, async (req, reply) => {
     let rel: string
     try {
