@@ -10,6 +10,8 @@ import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeSe
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 import { toasts } from '@/test/formTesting'
+import { toastLog } from '@/test/toasts'
+import { TransportError } from '@/common/request'
 
 const BLANK: Profile = { nickName: '', headImgPath: '', sex: 0, birthday: '', phone: '', authStatus: 0, wechatOpenid: '', iosAppleid: '' }
 const profileOf = (over: Partial<Profile> = {}): Profile => ({ ...BLANK, ...over })
@@ -50,6 +52,32 @@ afterEach(() => {
   vi.useRealTimers()
   setPicker(null)
   setUploadWire(null)
+})
+
+describe('no profile stored', () => {
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务器繁忙' }, '加载失败，请稍后重试'],
+  ])('asks for it; failing (%s) shows the failure state with one message, and "重新加载" shows and stores it', async (_, reply, text) => {
+    const srv = server({ [USER]: reply })
+    setStorage('SET_TOKEN', 'token-1')
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('[data-test="nickname"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    srv.on(USER, ok(profile))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await s.settle()
+    expect(value(s, 'nickname')).toBe('岚舟用户')
+    expect(getStorage('userInfo')).toEqual(profile)
+  })
+
+  it('asks nothing when one is stored', async () => {
+    const srv = server()
+    signIn()
+    await open()
+    expect(srv.callsTo(USER)).toEqual([])
+  })
 })
 
 describe('gender', () => {
@@ -98,6 +126,19 @@ describe('birthday', () => {
     expect(picker.props('minDate')).toEqual(new Date(1966, 2, 15))
     expect(picker.props('maxDate')).toEqual(new Date(2028, 2, 15))
     expect(picker.props('modelValue')).toEqual(['1990', '05', '06'])
+  })
+
+  it('names its columns 年, 月 and 日, and still sends the bare numbers', async () => {
+    const srv = server()
+    signIn()
+    const s = await open()
+    await s.wrapper.find('[data-test="birthday"]').trigger('click')
+    await s.settle()
+    const selected = [...document.body.querySelectorAll('.van-picker-column__item--selected')].map(e => e.textContent?.trim())
+    expect(selected).toEqual(['1990年', '05月', '06日'])
+    s.wrapper.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['1991', '07', '08'], selectedOptions: [], selectedIndexes: [] })
+    await s.settle()
+    expect(srv.last(UPDATE)?.params).toEqual({ type: 3, birthday: '1991-07-08' })
   })
 
   it('a new date shows at once, is sent as year-month-day and stored on success', async () => {
