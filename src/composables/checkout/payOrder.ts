@@ -1,6 +1,8 @@
-// What the payment service is handed, by method and host, from the reply of orderGroup / orderItem.
-import type { ApiResponse } from '@/common/request'
-import type { PayPlatform } from '@contract/types'
+// The payment order: asked of the server for an order group or one order, and what the payment
+// service is handed, by method and host, from the reply of orderGroup / orderItem.
+import { orderGroup, orderItem, type PayChoice } from '@/api'
+import { messageFor, type ApiResponse, type Outcome } from '@/common/request'
+import type { Id, PayOrderData, PayPlatform } from '@contract/types'
 import type { PaymentRequest } from '@/platform/payment'
 
 const appFields = ['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'timestamp', 'sign'] as const
@@ -17,4 +19,23 @@ function pick(data: unknown, fields: readonly string[]): Record<string, unknown>
 export function paymentRequest(alipay: boolean, payPlatform: PayPlatform, reply: Partial<ApiResponse<unknown>>): PaymentRequest {
   if (alipay) return { provider: 'alipay', orderInfo: typeof reply.msg === 'string' ? reply.msg : '' }
   return { provider: 'wxpay', orderInfo: pick(reply.data, payPlatform === 2 ? hostFields : appFields) }
+}
+
+export type PayReply = ApiResponse<PayOrderData | null>
+
+/**
+ * The payment order of an order group just placed (`type` 1, by its id) or of one order (`type` 2, by
+ * its number), as the whole reply: Alipay's order travels in `msg`. The request leaves at once.
+ */
+export function askPayOrder(type: '1' | '2', ids: { orderTempId: Id, orderSn: string }, choice: PayChoice): Promise<Outcome<PayReply>> {
+  const asked = type === '1' ? orderGroup({ orderGroupId: ids.orderTempId, ...choice }) : orderItem({ orderSn: ids.orderSn, ...choice })
+  return asked.then(r => (r.ok ? { ok: true, body: { ...r.body, data: r.body } } : r))
+}
+
+/** What the request layer would have said of a refusal (none for an expired session, which asks to sign in). */
+export function refusalText(r: Outcome<unknown>): string | null {
+  if (r.ok || r.kind !== 'completion') return null
+  const body = r.response.data as { code?: unknown, msg?: unknown } | undefined
+  const code = Number(body?.code)
+  return code === 401 ? null : messageFor(code, body?.msg)
 }

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok } from '@/test/fakeServer'
-import { mountScreen } from '@/test/mountScreen'
+import { mountScreen, settle } from '@/test/mountScreen'
+import { toastLog } from '@/test/toasts'
 import PaySuccess from '@/pages/shop/PaySuccess/PaySuccess.vue'
 
 const RECOMMEND = '/shop/api/index/allRecommendGoodsNew'
@@ -22,13 +23,20 @@ describe('payment result', () => {
   })
 
   it.each([
-    ['a refused request', { code: 500, msg: '失败' }],
-    ['a reply without a list', ok({})],
-  ])('leaves the grid empty after %s', async (_label, reply) => {
-    fakeServer({ [RECOMMEND]: reply })
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '失败' }, '加载失败，请稍后重试'],
+  ])('%s: shows the failure state under "猜你喜欢" alone, and "重新加载" asks for the same order again', async (_n, failure, shown) => {
+    const srv = fakeServer({ [RECOMMEND]: failure })
     const s = await mountScreen(PaySuccess, 'pages/shop/PaySuccess/PaySuccess?price=9&orderSn=SN-1')
-    expect(s.wrapper.findAll('[data-test="card"]')).toHaveLength(0)
     expect(s.wrapper.text()).toContain('实际支付:9')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
+    expect(toastLog).toEqual([])
+    srv.on(RECOMMEND, ok({ list: [card(1)] }))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(s.wrapper.findAll('[data-test="card"]')).toHaveLength(1)
+    expect(srv.callsTo(RECOMMEND).map(c => c.params)).toEqual([{ pageNum: '1', orderSn: 'SN-1' }, { pageNum: '1', orderSn: 'SN-1' }])
   })
 
   it('shows the home tab on "返回首页", whichever tab the purchase began on', async () => {

@@ -6,6 +6,7 @@ import { setOAuth, type OAuthService } from '@/platform/oauth'
 import { setPayment, type PaymentRequest } from '@/platform/payment'
 import { setSystemInfo } from '@/platform/system'
 import { toastLog } from '@/test/toasts'
+import { localText } from '@/test/orderTesting'
 import { fakeServer, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import ConfirmPay from '@/pages/shop/confirmPay/confirmPay.vue'
@@ -56,12 +57,6 @@ const ticked = (s: MountedScreen) => ({
   wechat: s.wrapper.find('[data-test="method-wechat"]').attributes('aria-checked') === 'true',
 })
 
-/** "YYYY-MM-DD HH:mm:ss" in local time, as the server sends it. */
-function localText(ms: number): string {
-  const d = new Date(ms)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
 
 afterEach(() => {
   vi.restoreAllMocks()
@@ -214,6 +209,48 @@ describe('"确认支付"', () => {
     await tap(s, 'confirm-pay')
     expect(handed).toHaveLength(0)
     expect(toastLog.map(t => t.message)).toEqual(['订单已关闭'])
+  })
+})
+
+describe('asking for the payment order offline', () => {
+  it.each([
+    ['an order group with Alipay', groupUrl(), GROUP, false],
+    ['one order with WeChat Pay', itemUrl(), ITEM, true],
+  ])('%s: the failure state takes the methods\' place alone, and "重新加载" asks the same again and pays', async (_n, url, path, wechat) => {
+    const srv = server(new Error('offline'))
+    const handed = fakePayment()
+    const replace = vi.spyOn(navigator, 'replace')
+    const s = await mountScreen(ConfirmPay, url)
+    if (wechat) await tap(s, 'method-wechat')
+    await tap(s, 'confirm-pay')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(s.wrapper.find('[data-test="confirm-pay"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="pay-amount"]').exists()).toBe(true)
+    expect(toastLog).toHaveLength(0)
+    expect(handed).toHaveLength(0)
+    srv.on(path, REPLY)
+    await tap(s, 'retry')
+    const [first, again] = srv.callsTo(path).map(c => c.params)
+    expect(again).toEqual(first)
+    expect(again).toMatchObject({ payType: wechat ? 2 : 1 })
+    expect(handed.map(h => h.provider)).toEqual([wechat ? 'wxpay' : 'alipay'])
+    expect(navUrls(replace)).toEqual([expect.stringContaining('pages/shop/PaySuccess/PaySuccess?')])
+  })
+
+  it('sends one request for a double tap on "重新加载"', async () => {
+    const srv = server(new Error('offline'))
+    fakePayment(false)
+    const s = await mountScreen(ConfirmPay, groupUrl())
+    await tap(s, 'confirm-pay')
+    srv.on(GROUP, REPLY)
+    const held = srv.hold(GROUP)
+    const retry = s.wrapper.find('[data-test="retry"]')
+    await retry.trigger('click')
+    await retry.trigger('click')
+    await held.release()
+    await settle()
+    expect(srv.callsTo(GROUP)).toHaveLength(2)
+    expect(s.wrapper.find('[data-test="confirm-pay"]').exists()).toBe(true)
   })
 })
 
