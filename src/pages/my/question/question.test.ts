@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { routes } from '@/config/routes'
 import { parseUrl } from '@/config/routeParams'
 import { navigator } from '@/platform/navigator'
+import { TransportError } from '@/common/request'
 import { fakeServer, ok } from '@/test/fakeServer'
+import { toastLog } from '@/test/toasts'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 import Question from '@/pages/my/question/question.vue'
@@ -37,6 +39,17 @@ describe('common questions', () => {
     await again.wrapper.find('[data-test="retry"]').trigger('click')
     await again.settle()
     expect(again.wrapper.findAll('[data-test="question"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['questions', Question, 'pages/my/question/question', HELP],
+    ['customer service', Service, 'pages/my/service/service', CONFIGS],
+  ])('%s offline: the failure state is the one message, no network toast over "重新加载"', async (_, screen, route, path) => {
+    fakeServer({ [path]: new TransportError('网络不给力，请检查网络后重试') })
+    const s = await mountScreen(screen, route)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(s.wrapper.find('[data-test="retry"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
   })
 })
 
