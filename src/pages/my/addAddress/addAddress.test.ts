@@ -9,6 +9,7 @@ import AddAddress from '@/pages/my/addAddress/addAddress.vue'
 
 const ADD = '/shop/api/userAddress/add'
 const UPDATE = '/shop/api/userAddress/update'
+const LIST = '/shop/api/userAddress/getList'
 
 const COUNTRIES = [{ id: 1, country: '中国' }, { id: 2, country: '日本' }]
 const PROVINCES = [{ provinceId: 33, provinceName: '浙江省' }, { provinceId: 44, provinceName: '广东省' }]
@@ -28,6 +29,7 @@ function server(extra: Record<string, unknown> = {}): FakeServer {
     '/area/provinces': ok(PROVINCES),
     '/area/citys': p => ok(CITIES[String(p.provinceId)] ?? []),
     '/area/districts': p => ok(DISTRICTS[String(p.cityId)] ?? []),
+    [LIST]: ok([]),
     [ADD]: ok(),
     [UPDATE]: ok(),
     ...extra as Record<string, never>,
@@ -297,7 +299,29 @@ describe('region popup', () => {
 })
 
 describe('the address body', () => {
-  it('adds a new address as the default, with numeric ids and empty id and userId', async () => {
+  it.each([
+    ['the first address starts as the default', [], true],
+    ['a further address does not', [RECORD], false],
+  ])('%s', async (_, list, on) => {
+    server({ [LIST]: ok(list) })
+    const f = formOf(await mountScreen(AddAddress, 'pages/my/addAddress/addAddress'))
+    expect(f.switchOn()).toBe(on)
+  })
+
+  it('keeps the switch as the shopper set it when the list answers after the tap', async () => {
+    const srv = server()
+    const held = srv.hold(LIST)
+    const s = await mountScreen(AddAddress, 'pages/my/addAddress/addAddress')
+    const f = formOf(s)
+    expect(f.switchOn()).toBe(false)
+    await f.toggleDefault()
+    await f.toggleDefault()
+    await held.release()
+    await s.settle()
+    expect(f.switchOn()).toBe(false)
+  })
+
+  it('adds the first address as the default, with numeric ids and empty id and userId', async () => {
     const srv = server()
     const back = vi.spyOn(navigator, 'back')
     const s = await mountScreen(AddAddress, 'pages/my/addAddress/addAddress')
