@@ -1,6 +1,7 @@
 // Time in the mall's own zone. The server writes every time as "YYYY-MM-DD HH:mm:ss" with no zone,
 // meaning the mall's wall clock; the phone may sit in any zone, so nothing here reads the phone's.
 // All arithmetic is on instants (ms since the epoch) and on the zone's wall-clock fields from Intl.
+import { config } from '@/config/settings'
 
 /** The zone the client reads the server's times in when the setting is absent or unknown. */
 export const DEFAULT_MALL_TIME_ZONE = 'Asia/Shanghai'
@@ -42,7 +43,7 @@ export function mallZoneOf(setting: unknown): string {
   return isTimeZone(setting) ? setting : DEFAULT_MALL_TIME_ZONE
 }
 
-export const MALL_TIME_ZONE = mallZoneOf((import.meta.env as Record<string, string | undefined>).VITE_MALL_TIME_ZONE)
+export const MALL_TIME_ZONE = mallZoneOf(config.mallTimeZone)
 
 export interface WallClock {
   year: number

@@ -17,6 +17,8 @@ export const config = {
   /** "web" (browser build with sandbox services) or "native" (Capacitor plugins). */
   platform: setting('VITE_PLATFORM', 'web') as 'web' | 'native',
   companyName: setting('VITE_COMPANY_NAME', '岚舟商贸（深圳）有限公司'),
+  /** The zone the server's times (wall-clock texts without a zone) are read in, whatever the phone's. */
+  mallTimeZone: setting('VITE_MALL_TIME_ZONE', 'Asia/Shanghai'),
   /** Time-out of every API request and every upload. */
   requestTimeout: 60000,
 }
