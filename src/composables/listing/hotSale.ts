@@ -5,6 +5,7 @@ import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { Id, ProductCard } from '@contract/types'
 import { usePagedList } from '@/composables/list/usePagedList'
 import { failReason, type FailReason } from '@/composables/async/failure'
+import { quietly } from '@/composables/personal/quiet'
 import { hasTwoPrices } from '@/composables/product/price'
 
 export const HOT_PAGE_SIZE = 25
@@ -43,7 +44,8 @@ export function useHotTab(categoryId: () => Id, rangeType: RangeType) {
   const reason = ref<FailReason>('refused')
   const list = usePagedList<ProductCard>({
     async fetch(pageNum) {
-      const r = await prodSearch(hotQuery(categoryId(), pageNum, rangeType))
+      // the list tells every failure itself: its failure state, or the retry line under the rows
+      const r = await quietly(() => prodSearch(hotQuery(categoryId(), pageNum, rangeType)))
       if (!r.ok) {
         reason.value = failReason(r)
         return undefined

@@ -4,6 +4,7 @@ import { listBykeyword } from '@/api'
 import type { StoreRecord } from '@contract/types'
 import { failReason, type FailReason } from '@/composables/async/failure'
 import { usePagedList, type PagedList } from '@/composables/list/usePagedList'
+import { quietly } from '@/composables/personal/quiet'
 
 export const STORE_PAGE_SIZE = 10
 
@@ -12,7 +13,8 @@ export function useStorePages(keyword: () => string, onReply?: () => void) {
   const reason = ref<FailReason>('refused')
   const list: PagedList<StoreRecord> = usePagedList<StoreRecord>({
     async fetch(pageNum) {
-      const r = await listBykeyword({ keyword: keyword(), pageNum, pageSize: STORE_PAGE_SIZE })
+      // the list tells every failure itself: its failure state, or the retry line under the rows
+      const r = await quietly(() => listBykeyword({ keyword: keyword(), pageNum, pageSize: STORE_PAGE_SIZE }))
       if (!r.ok) {
         reason.value = failReason(r)
         return undefined

@@ -1,10 +1,12 @@
 // The twin store lists by area and by category: a row of tabs, and all stores of the highlighted tab
 // in one request of 1000. Only the reply for the tab tapped last is shown.
-import { computed, ref } from 'vue'
+import { computed, ref, watch } from 'vue'
 import type { Outcome } from '@/common/request'
 import type { Id, ListPage, StoreRecord } from '@contract/types'
 import type { Screen } from '@/platform/screen'
 import { useRequest } from '@/composables/async/useRequest'
+import type { Failure } from '@/composables/async/failure'
+import { toast } from '@/platform/ui'
 
 export const STORES_AT_ONCE = 1000
 /** the pull-down reloads nothing: the indicator lets go after this long */
@@ -36,13 +38,16 @@ function position(n: number | undefined): number {
 
 export function useStoreTabs<D>(screen: Screen<StoreTabsParams>, options: StoreTabsOptions<D>) {
   const tabIndex = ref(0)
-  const tabs = useRequest(options.loadTabs)
+  // Both requests are quiet: with no stores shown the failure state is the one message; a failure
+  // the page does not show that way is told by one toast below.
+  const tabs = useRequest(options.loadTabs, { quiet: true })
   const tabBars = computed<readonly StoreTab[]>(() => (tabs.data.value === undefined ? [] : Object.freeze(options.tabsOf(tabs.data.value))))
 
   // the tab whose stores are asked for last, and the one whose stores came last
   const askedFor = ref('')
   const shownFor = ref<string | undefined>()
   const request = useRequest((id: Id) => options.loadStores(id), {
+    quiet: true,
     onData: () => { shownFor.value = askedFor.value },
   })
   /** What is listed: the last stores while the next tab's are on their way, none once they failed. */
@@ -52,6 +57,23 @@ export function useStoreTabs<D>(screen: Screen<StoreTabsParams>, options: StoreT
     return page.list
   })
   const stores = { items, pending: request.pending, failed: request.failed }
+  /** the failure state stands in for the stores */
+  const failureShown = computed(() => !items.value.length && request.failed.value !== null)
+
+  let told: Failure | null = null
+  const tell = (f: Failure | null) => {
+    if (!f || f === told) return
+    told = f
+    toast(f.message || '加载失败，请稍后重试')
+  }
+  // the same tab asked again keeps its stores: its failure is told over them
+  watch(() => request.failed.value, (f) => {
+    if (!failureShown.value) tell(f)
+  })
+  // the tabs' failure, once it is known whether the failure state tells it
+  watch(() => [tabs.failed.value, request.pending.value, failureShown.value] as const, ([f, pending, shown]) => {
+    if (!pending && !shown) tell(f)
+  })
 
   function storesFor(id: Id): void {
     askedFor.value = String(id)

@@ -1,6 +1,6 @@
 // What the product detail screen loads: the footprint, the rich description, the product record, the
 // store's recommendations and the property groups, whose first values are chosen and resolved.
-import { ref, shallowRef } from 'vue'
+import { computed, ref, shallowRef } from 'vue'
 import { footmarkAdd, prodHtmlInfo, prodInfo, prodProps, recommendProds } from '@/api'
 import type { ProductCard, ProductRecord } from '@contract/types'
 import { getToken } from '@/common/storage'
@@ -8,6 +8,9 @@ import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import { afterNextDraw } from '@/platform/firstPaint'
+import { useRequest } from '@/composables/async/useRequest'
+import { failureOf } from '@/composables/async/failure'
+import { quietly } from '@/composables/personal/quiet'
 import { cardList, carouselPaths } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
@@ -26,10 +29,6 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
   const htmlContent = ref(DESCRIPTION_PLACEHOLDER)
   // Groups, selection, SKU record and key; only the answer for the latest chips is applied.
   const choice = useSkuChoice('product')
-  /** the product record is on its way */
-  const waiting = ref(false)
-  /** the product record could not be loaded and none is shown */
-  const failed = ref<'offline' | 'refused' | null>(null)
 
   async function loadProps(prodId: ProductRecord['id']) {
     const r = await prodProps({ id: prodId })
@@ -41,19 +40,11 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     void choice.resolve()
   }
 
-  async function loadProduct() {
-    waiting.value = true
-    failed.value = null
-    const r = await prodInfo({ id: id.value })
-    waiting.value = false
-    if (!r.ok) {
-      if (data.value.id === undefined) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
-      return
-    }
-    const record = r.body.data
+  function show(record: ProductRecord) {
     data.value = record
     imgs.value = carouselPaths(record.imgs)
     hooks.onRecord?.(record)
+    tellDescriptionFailure()
     // Sending a request is work of its own: what the record asks for leaves once its price is drawn.
     afterNextDraw(() => {
       if (data.value !== record) return
@@ -66,11 +57,33 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     })
   }
 
+  // asked only while no product is shown: its failure state is the one message
+  const product = useRequest((prodId: string) => prodInfo({ id: prodId }), { quiet: true, onData: show })
+  /** the product record is on its way */
+  const waiting = product.pending
+  /** why the product record could not be loaded, while none is shown */
+  const failed = computed(() => (data.value.id === undefined ? product.failed.value?.reason ?? null : null))
+
+  // A failed description is told once the product shows: while the product is missing, the page's
+  // failure state is the one message, and "重新加载" asks for the description again too.
+  let descriptionFailure: string | undefined
+  function tellDescriptionFailure() {
+    if (descriptionFailure === undefined || data.value.id === undefined) return
+    toast(descriptionFailure)
+    descriptionFailure = undefined
+  }
+
   function loadDescription() {
     const asNumber = Number(id.value)
     if (!Number.isFinite(asNumber)) return
-    void prodHtmlInfo({ prodId: asNumber }).then((r) => {
-      if (r.ok && typeof r.body.msg === 'string') htmlContent.value = r.body.msg
+    descriptionFailure = undefined
+    void quietly(() => prodHtmlInfo({ prodId: asNumber })).then((r) => {
+      if (r.ok) {
+        if (typeof r.body.msg === 'string') htmlContent.value = r.body.msg
+        return
+      }
+      descriptionFailure = failureOf(r)?.message || '加载失败，请稍后重试'
+      tellDescriptionFailure()
     })
   }
 
@@ -80,7 +93,7 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     id.value = from.id
     if (!id.value) return
     // the record first: its reply is then read first, and the price waits for it
-    void loadProduct()
+    void product.run(id.value)
     const asNumber = Number(id.value)
     // The footprint and the description take the id as a number; a non-numeric id has neither.
     // A footprint belongs to an account: browsing signed out records none (and raises no sign-in).
@@ -92,7 +105,7 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
   function retry(): void {
     if (!id.value) return
     if (htmlContent.value === DESCRIPTION_PLACEHOLDER) loadDescription()
-    void loadProduct()
+    void product.retry()
   }
 
   return { id, storeList, data, imgs, recomendList, htmlContent, choice, waiting, failed, load, retry }

@@ -5,6 +5,7 @@ import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 
 const SEARCH = '/shop/api/search/prodSearch'
 const INIT = '/shop/api/search/prodInit'
@@ -119,6 +120,8 @@ describe('paging a ranked list', () => {
     await s.toEnd(0)
     expect(s.rows(0)).toHaveLength(25)
     expect(s.text(0)).toBe('加载失败，点击重新加载')
+    // the retry line is the one message
+    expect(toastLog).toEqual([])
     s.server.on(SEARCH, ranking(30))
     await s.toEnd(0)
     expect(s.rows(0)).toHaveLength(30)
@@ -134,6 +137,7 @@ describe('paging a ranked list', () => {
     const pane = s.wrapper.find('[data-test="pane-0"]')
     expect(pane.find('[data-test="load-failed"]').text()).toContain(text)
     expect(s.rows(0)).toHaveLength(0)
+    expect(toastLog).toEqual([])
 
     s.server.on(SEARCH, ranking(30))
     await pane.find('[data-test="retry"]').trigger('click')

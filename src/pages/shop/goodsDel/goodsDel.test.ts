@@ -248,10 +248,10 @@ describe('loading', () => {
     expect(srv.calls).toEqual([])
   })
 
-  it('stays without product data when prodInfo is refused, offering to load again', async () => {
+  it('stays without product data when prodInfo is refused, offering to load again as its one message', async () => {
     const srv = server({ [P.info]: { code: 500, msg: '商品不存在或已下架' } })
     const s = await open()
-    expect(toasts()).toEqual(['商品不存在或已下架'])
+    expect(toasts()).toEqual([])
     expect(srv.callsTo(P.recommend)).toEqual([])
     expect(srv.callsTo(P.props)).toEqual([])
     expect(find(s, 'price').exists()).toBe(false)
@@ -262,6 +262,8 @@ describe('loading', () => {
     const srv = server({ [P.info]: new Error('offline'), [P.html]: new Error('offline') })
     const s = await open()
     expect(find(s, 'load-failed').text()).toContain('网络不给力，请稍后重试')
+    // the description failed too: the failure state is the one message
+    expect(toasts()).toEqual([])
     srv.on(P.info, ok(product())).on(P.html, ok(undefined, '<p>真丝面料</p>'))
     await tap(s, 'retry')
     expect(find(s, 'load-failed').exists()).toBe(false)
@@ -378,11 +380,23 @@ describe('sections', () => {
     expect(find(s, 'info').text()).toBe('真丝面料')
   })
 
-  it('keeps the placeholder when the description is refused', async () => {
-    server({ [P.html]: { code: 500, msg: '商品不存在或已下架' } })
+  it('keeps the placeholder when the description is refused, and says so once', async () => {
+    server({ [P.html]: { code: 500, msg: '商品详情暂不可用' } })
     const s = await open()
     await tap(s, 'head-info')
     expect(find(s, 'info').text()).toBe('详情获取中...')
+    expect(toasts()).toEqual(['商品详情暂不可用'])
+  })
+
+  it('tells a failed description once the product shows, when it failed first', async () => {
+    const srv = server({ [P.html]: new Error('offline') })
+    const held = srv.hold(P.info)
+    const s = await open()
+    expect(toasts()).toEqual([])
+    await held.release()
+    await s.settle()
+    expect(find(s, 'price').text()).toBe('￥1819')
+    expect(toasts()).toEqual(['网络不给力，请检查网络后重试'])
   })
 
   it('draws a description without its script, handlers or javascript: links, keeping pictures', async () => {

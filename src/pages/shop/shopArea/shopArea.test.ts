@@ -4,6 +4,7 @@ import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 
 const AREAS = '/shop/api/store/areaList'
 const STORES = '/shop/api/store/listByArea'
@@ -69,17 +70,19 @@ describe('stores by area', () => {
     await s.tapTab(1)
     expect(s.names()).toEqual([])
     expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
     s.server.on(STORES, storesOf)
     await s.wrapper.find('[data-test="retry"]').trigger('click')
     await s.settle()
     expect(s.names()).toEqual(['2号区的店'])
   })
 
-  it('keeps the list when the same tab\'s second request fails', async () => {
+  it('keeps the list when the same tab\'s second request fails, and says so once', async () => {
     const s = await open('id=1&index=0')
     s.server.on(STORES, { code: 500, msg: '服务繁忙' })
     await s.tapTab(0)
     expect(s.names()).toEqual(['1号区的店'])
+    expect(toastLog.map(t => t.message)).toEqual(['服务繁忙'])
   })
 
   it('ends the pull-down after 300 ms and reloads nothing', async () => {
@@ -105,5 +108,7 @@ describe('stores by area', () => {
     const s = await mountScreen(ShopArea, 'pages/shop/shopArea/shopArea?id=2&index=9')
     expect(s.wrapper.findAll('[data-test="store-tab"]')).toHaveLength(0)
     expect(server.last(STORES)?.params.areaId).toBe('2')
+    // the stores came: the tabs' failure is told on its own, once
+    expect(toastLog.map(t => t.message)).toEqual(['x'])
   })
 })

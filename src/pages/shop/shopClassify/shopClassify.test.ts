@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import ShopClassify from '@/pages/shop/shopClassify/shopClassify.vue'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
+import { toastLog } from '@/test/toasts'
 
 const TABS = '/shop/api/category/listByParent'
 const STORES = '/shop/api/store/listByCategoryBySort'
@@ -40,6 +41,8 @@ describe('stores by category', () => {
   ] as const)('shows the failure state when the first stores fail (%s); 重新加载 asks the same again', async (_r, reply, text) => {
     const s = await open('id=22&index=1&pid=2', reply)
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    // the failure state is the one message
+    expect(toastLog).toEqual([])
     expect(s.wrapper.findAll('[data-test="store-tab"]')).toHaveLength(3)
     s.server.on(STORES, storesOf)
     await s.wrapper.find('[data-test="retry"]').trigger('click')
@@ -53,6 +56,7 @@ describe('stores by category', () => {
 
   it('asks for the tabs again too when both failed', async () => {
     const s = await open('id=22&index=1&pid=2', new Error('offline'), new Error('offline'))
+    expect(toastLog).toEqual([])
     s.server.on(STORES, storesOf).on(TABS, ok(seconds))
     await s.wrapper.find('[data-test="retry"]').trigger('click')
     await s.settle()

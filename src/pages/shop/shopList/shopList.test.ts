@@ -5,6 +5,7 @@ import { parseUrl } from '@/config/routeParams'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 
 const SEARCH = '/shop/api/search/storeSearch'
 const FOLLOW = '/shop/api/userCollect/store'
@@ -99,6 +100,9 @@ describe('paging the store search results', () => {
     await s.reachEnd()
     expect(s.cards()).toHaveLength(10)
     expect(s.line()).toBe('')
+    // the retry line under the rows is the one message
+    expect(s.wrapper.find('[data-test="load-more-retry"]').text()).toBe('加载失败，点击重新加载')
+    expect(toastLog).toEqual([])
     s.server.on(SEARCH, matching(25))
     await s.reachEnd()
     expect(s.pagesAsked()).toEqual([1, 2, 2])
@@ -108,6 +112,7 @@ describe('paging the store search results', () => {
   it('ends the pull-down indicator after a failed reload and offers to load again when nothing is shown', async () => {
     const s = await open({ code: 500, msg: '服务繁忙' })
     expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
     await s.refresh()
     expect(s.entry.refreshing).toBe(false)
     s.server.on(SEARCH, matching(3))

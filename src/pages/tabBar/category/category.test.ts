@@ -8,6 +8,7 @@ import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
 import { useAppStore } from '@/store/modules/app'
 import { setSystemInfo } from '@/platform/system'
+import { toastLog } from '@/test/toasts'
 
 const CATEGORIES = '/shop/api/category/list'
 const AREAS = '/shop/api/store/areaList'
@@ -190,6 +191,8 @@ describe('category list failures', () => {
     const s = await open()
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
     expect(s.wrapper.find('.category__tabs').exists()).toBe(false)
+    // the failure state is the one message
+    expect(toastLog).toEqual([])
 
     fake.on(CATEGORIES, ok(TREE))
     await s.wrapper.find('[data-test="retry"]').trigger('click')
@@ -482,12 +485,20 @@ describe('the two views', () => {
     expect(areas[1].find('img').exists()).toBe(false)
   })
 
-  it('leaves "按地区" empty when the areas cannot be loaded', async () => {
-    server({ [AREAS]: { code: 500, msg: '失败' } })
+  it('shows no area but the failure state in "按地区" when the areas cannot be loaded, and loads them on 重新加载', async () => {
+    const fake = server({ [AREAS]: { code: 500, msg: '失败' } })
     const s = await open()
     await brandEntry(s, '按地区')
     expect(s.wrapper.findAll('[data-test="area"]')).toHaveLength(0)
     expect(header(s)).toBe('女装')
+    const failed = s.wrapper.find('[data-test="brand-right"] [data-test="load-failed"]')
+    expect(failed.text()).toContain('加载失败，请稍后重试')
+    expect(toastLog).toEqual([])
+    fake.on(AREAS, ok(AREA_LIST))
+    await failed.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(s.wrapper.findAll('[data-test="area"]')).toHaveLength(2)
+    expect(fake.callsTo(CATEGORIES)).toHaveLength(1)
   })
 
   it.each([
