@@ -1,13 +1,20 @@
-// Order confirmation's state: the order lines, the chosen address, and the store orders priced by the
-// last `orderCheck` for that address's city. Only the check for the address now chosen counts.
-import { ref, shallowRef } from 'vue'
-import { orderCheck, userAddress } from '@/api'
+// Order confirmation's state: the order lines, the chosen address, the store orders priced by the
+// last `orderCheck` for that address's city, and placing them. Only the check for the address now
+// chosen counts.
+import { computed, ref, shallowRef } from 'vue'
+import { orderAdd, orderCheck, userAddress } from '@/api'
+import type { Outcome } from '@/common/request'
 import type { AddressRecord, Id, OrderCheckResult, OrderLine, StoreOrder } from '@contract/types'
 import { sumMoney } from '@/common/filters'
-import { latest, STALE } from '@/composables/async/latest'
+import { useRequest } from '@/composables/async/useRequest'
+import type { Failure } from '@/composables/async/failure'
+import { useSlowPending } from '@/composables/async/slowPending'
 import { isDefaultAddress, normaliseAddress } from '@/composables/address/address'
 
 export type ShownStoreOrder = StoreOrder & { message: string, totalPrice: number, goodsNum: number }
+
+/** The server's refusal of an order whose prices or freight changed since the check the shopper saw. */
+export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
 
 export const num = (v: unknown): number => {
   const n = Number(v)
@@ -27,6 +34,12 @@ export function shownStoreOrders(data: OrderCheckResult): ShownStoreOrder[] {
   })
 }
 
+/** The refusal says the prices changed since the check. */
+export function pricesChanged(r: Outcome<unknown>): boolean {
+  if (r.ok || r.kind !== 'completion') return false
+  return (r.response.data as { msg?: unknown } | undefined)?.msg === PRICE_CHANGED
+}
+
 export function useOrderCheck() {
   const skus = shallowRef<OrderLine[]>([])
   const storeList = ref<ShownStoreOrder[]>([])
@@ -39,11 +52,24 @@ export function useOrderCheck() {
   const dataDic = shallowRef<OrderCheckResult | null>(null)
   const totalNumber = ref(0)
   const totalPrice = ref(0)
+
+  // Until the first check has answered, its failure state (with the addresses') is the one message;
+  // a later check that fails keeps the store orders shown, and the request layer says why.
+  const addresses = useRequest(userAddress, { quiet: true })
+  const firstCheck = useRequest(orderCheck, { quiet: true })
+  const laterCheck = useRequest(orderCheck)
+
   /** the first answer (addresses, then the check) is still to come */
-  const checking = ref(true)
+  const checking = computed(() => !checked.value && (addresses.pending.value || firstCheck.pending.value))
+  /** a check is on its way: what is shown may be about to change */
+  const rechecking = computed(() => firstCheck.pending.value || laterCheck.pending.value)
+  const slow = useSlowPending(() => checking.value)
   /** the addresses or the first check failed, so the store orders cannot show */
-  const failed = ref<'offline' | 'refused' | null>(null)
-  let addressesRead = false
+  const failed = computed<Failure | null>(() => {
+    if (checked.value) return null
+    if (addresses.failed.value && !addressBol.value) return addresses.failed.value
+    return firstCheck.failed.value
+  })
 
   function choose(record: AddressRecord) {
     const a = normaliseAddress(record)
@@ -53,22 +79,16 @@ export function useOrderCheck() {
     userAddressId.value = a.id ?? ''
   }
 
-  // replies may come back in any order; only the check for the address now chosen counts
-  const checks = latest()
-
-  async function check() {
-    checking.value = true
-    const r = await checks.take(orderCheck({ cityId: addressBol.value ? cityId.value : '', skus: skus.value }))
-    if (r === STALE) return
-    checking.value = false
-    if (!r.ok) {
-      if (!checked.value) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
-      return
-    }
-    failed.value = null
-    const data = r.body.data
+  /** Prices the lines for the chosen city; `keepRemarks` carries the remarks typed over to the fresh store orders. */
+  async function check(keepRemarks = false) {
+    const [mine, other] = checked.value ? [laterCheck, firstCheck] : [firstCheck, laterCheck]
+    other.cancel()
+    const data = await mine.run({ cityId: addressBol.value ? cityId.value : '', skus: skus.value })
+    if (!data) return
+    const typed = new Map(storeList.value.map(s => [String(s.storeId), s.message]))
     dataDic.value = data
     storeList.value = shownStoreOrders(data)
+    if (keepRemarks) for (const s of storeList.value) s.message = typed.get(String(s.storeId)) ?? ''
     checked.value = true
     totalNumber.value = storeList.value.reduce((t, s) => t + (s.productNums ?? 0), 0)
     totalPrice.value = sumMoney(storeList.value.map(s => num(s.payAmount)))
@@ -77,26 +97,22 @@ export function useOrderCheck() {
   /** The shopper's default address (the last one marked, else the first), then the check. */
   async function start(lines: OrderLine[]) {
     skus.value = lines
-    checking.value = true
-    failed.value = null
-    const r = await userAddress()
-    if (!r.ok) {
-      checking.value = false
-      // an address handed back meanwhile has run its own check
-      if (!addressBol.value) failed.value = r.kind === 'failure' ? 'offline' : 'refused'
-      return
-    }
-    addressesRead = true
-    const list = r.body.data
+    await readAddresses(() => addresses.run())
+  }
+
+  async function readAddresses(ask: () => Promise<AddressRecord[] | undefined>) {
+    const list = await ask()
+    // an address handed back meanwhile has run its own check
+    if (!list || addressBol.value) return
     let chosen: AddressRecord | undefined = list[0]
     for (const a of list) if (isDefaultAddress(a)) chosen = a
     if (chosen) choose(chosen)
     await check()
   }
 
-  /** After a failure: the addresses again when they were not read, else the check. */
+  /** "重新加载": what failed, again (the addresses, else the check). */
   function retry() {
-    if (!addressesRead && !addressBol.value) void start(skus.value)
+    if (addresses.failed.value && !addressBol.value) void readAddresses(() => addresses.retry())
     else void check()
   }
 
@@ -106,8 +122,36 @@ export function useOrderCheck() {
     void check()
   }
 
+  const placing = ref(false)
+  /** "去付款" takes no tap now: an order is being placed, or the prices shown are being checked again */
+  const busy = computed(() => placing.value || (checked.value && rechecking.value))
+
+  /**
+   * Places the store orders as last checked; gives the order group's id. One at a time: a tap while
+   * an order is being placed, or while a check is on its way, sends nothing. Refused for prices that
+   * changed since the check, it checks again so the shopper sees and confirms the new ones.
+   */
+  async function place(platform: number | string): Promise<Id | undefined> {
+    if (busy.value) return undefined
+    placing.value = true
+    try {
+      const r = await orderAdd({
+        orderInfoList: storeList.value.map(s => ({ remarks: s.message ?? '', storeId: s.storeId ?? '' })),
+        orderTempId: dataDic.value?.orderTempId ?? '',
+        platform,
+        userAddressId: userAddressId.value,
+      })
+      if (r.ok) return r.body.data
+      if (pricesChanged(r)) await check(true)
+      return undefined
+    }
+    finally {
+      placing.value = false
+    }
+  }
+
   return {
-    skus, storeList, checked, address, addressBol, cityId, userAddressId, dataDic, totalNumber, totalPrice, checking, failed,
-    start, check, chooseAndCheck, retry,
+    skus, storeList, checked, address, addressBol, cityId, userAddressId, dataDic, totalNumber, totalPrice, checking, slow, failed,
+    placing, busy, start, check, chooseAndCheck, retry, place,
   }
 }

@@ -162,6 +162,8 @@ describe('choosing another address', () => {
     await choose(s, address(2))
     expect(text(s, 'store-order')).toHaveLength(1)
     expect(s.wrapper.find('[data-test="footer-sum"]').text()).toBe('共2件，合计：¥110')
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(toastLog.map(t => t.message)).toEqual(['失败'])
   })
 })
 
@@ -242,6 +244,57 @@ describe('"去付款"', () => {
   })
 })
 
+describe('prices changed since the check', () => {
+  const changed = { code: 400, msg: '商品价格已变动，请重新确认订单' }
+
+  it('checks again on the refusal, shows the new prices with the remarks kept, and the next tap places them', async () => {
+    let price = 50
+    const srv = server(ok([address(7)]), () => checkReply([storeOrder({
+      payAmount: price * 2 + 10,
+      orderSkuInfoList: [{ pic: '/profile/a.jpg', prodName: '羊毛大衣', skuName: '灰色 M', price, number: 2 }],
+    })], `T${price}`), { [ADD]: changed })
+    const s = await open()
+    await s.wrapper.find('[data-test="remark"] input').setValue('放门口')
+    price = 60
+    await placeOrder(s)
+    expect(toastLog.map(t => t.message)).toEqual(['商品价格已变动，请重新确认订单'])
+    expect(srv.callsTo(CHECK).map(c => c.params)).toEqual([{ cityId: 3307, skus: [line()] }, { cityId: 3307, skus: [line()] }])
+    expect(s.wrapper.find('[data-test="store-order"]').text()).toContain('¥60x2')
+    expect(s.wrapper.find('[data-test="footer-sum"]').text()).toBe('共2件，合计：¥130')
+    expect((s.wrapper.find('[data-test="remark"] input').element as HTMLInputElement).value).toBe('放门口')
+    expect(navigator.current().route).not.toBe('pages/shop/confirmPay/confirmPay')
+
+    srv.on(ADD, ok(881))
+    await placeOrder(s)
+    expect(srv.callsTo(ADD).map(c => c.params.orderTempId)).toEqual(['T50', 'T60'])
+    expect(srv.last(ADD)?.params.orderInfoList).toEqual([{ remarks: '放门口', storeId: 3 }])
+    expect(navigator.current().query).toMatchObject({ orderTempId: '881', payAmount: '130' })
+  })
+
+  it('sends no order while the prices are being checked again', async () => {
+    const srv = server(ok([address(7)]), undefined, { [ADD]: changed })
+    const s = await open()
+    const held = srv.hold(CHECK)
+    await placeOrder(s)
+    await placeOrder(s)
+    expect(srv.callsTo(ADD)).toHaveLength(1)
+    expect(s.wrapper.find('[data-test="place-order"]').classes()).toContain('van-button--loading')
+    await held.release()
+    await settle()
+    srv.on(ADD, ok(882))
+    await placeOrder(s)
+    expect(srv.callsTo(ADD)).toHaveLength(2)
+  })
+
+  it('checks nothing again for any other refusal', async () => {
+    const srv = server(ok([address(7)]), undefined, { [ADD]: { code: 400, msg: '库存不足' } })
+    const s = await open()
+    await placeOrder(s)
+    expect(srv.callsTo(CHECK)).toHaveLength(1)
+    expect(toastLog.map(t => t.message)).toEqual(['库存不足'])
+  })
+})
+
 describe('own bar', () => {
   it('is transparent at the top and dark once scrolled', async () => {
     server(ok([]))
@@ -279,13 +332,15 @@ describe('waiting and failure', () => {
   })
 
   it.each([
-    ['the addresses', { [ADDRESSES]: new Error('offline') }, [ADDRESSES, ADDRESSES, CHECK]],
-    ['the first check', { [CHECK]: new Error('offline') }, [ADDRESSES, CHECK, CHECK]],
-  ])('when %s fail, the failure shows with "重新加载", which asks what failed again', async (_n, failing, asked) => {
+    ['the addresses', { [ADDRESSES]: new Error('offline') }, [ADDRESSES, ADDRESSES, CHECK], '网络不给力，请稍后重试'],
+    ['the first check', { [CHECK]: new Error('offline') }, [ADDRESSES, CHECK, CHECK], '网络不给力，请稍后重试'],
+    ['the first check (refused)', { [CHECK]: { code: 500, msg: '服务忙' } }, [ADDRESSES, CHECK, CHECK], '加载失败，请稍后重试'],
+  ])('when %s fail, the failure shows alone with "重新加载", which asks what failed again', async (_n, failing, asked, shown) => {
     const srv = server(ok([address(1)]), checkReply([storeOrder()]))
     for (const [path, reply] of Object.entries(failing)) srv.on(path, reply)
     const s = await open()
-    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
+    expect(toastLog).toEqual([])
     srv.on(ADDRESSES, ok([address(1)])).on(CHECK, checkReply([storeOrder()]))
     await s.wrapper.find('[data-test="retry"]').trigger('click')
     await settle()
