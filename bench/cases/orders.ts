@@ -37,22 +37,6 @@ async function shopperWithOrders(ctx: BenchContext): Promise<string> {
   return token
 }
 
-/**
- * The server writes order times in its own time zone and the phone reads them in China time; both
- * keep China time while a case runs, so the countdowns run as a shopper's would.
- */
-async function inChinaTime<T>(work: () => Promise<T>): Promise<T> {
-  const tz = process.env.TZ
-  process.env.TZ = 'Asia/Shanghai'
-  try {
-    return await work()
-  }
-  finally {
-    if (tz === undefined) delete process.env.TZ
-    else process.env.TZ = tz
-  }
-}
-
 async function openList(ctx: BenchContext): Promise<CdpPage> {
   const token = await shopperWithOrders(ctx)
   const page = await ctx.newPage({ token })
@@ -107,11 +91,11 @@ export const cases: BenchCase[] = [
       { key: 'perFrame', name: `main-thread work per frame (${FRAME_BUDGET.toFixed(1)} ms a frame at 60 Hz)`, unit: 'ms', versus: 'fcp', target: 0.05 },
       { key: 'p95Gap', name: 'p95 frame interval', unit: 'ms' },
     ],
-    run: ctx => inChinaTime(async () => {
+    async run(ctx) {
       const page = await openList(ctx)
       const { perFrame, p95Gap } = await scrollThrough(page)
       return { perFrame, p95Gap }
-    }),
+    },
   },
   {
     name: `orders: JS heap after paging ${ORDERS} orders`,
@@ -120,11 +104,11 @@ export const cases: BenchCase[] = [
       { key: 'heap', name: 'JS heap after GC, every order in', unit: 'B', versus: 'heap', target: 3 },
       { key: 'first', name: 'JS heap after GC, first page', unit: 'B', versus: 'heap' },
     ],
-    run: ctx => inChinaTime(async () => {
+    async run(ctx) {
       const page = await openList(ctx)
       const first = await page.heapUsed()
       await scrollThrough(page)
       return { heap: await page.heapUsed(), first }
-    }),
+    },
   },
 ]

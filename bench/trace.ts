@@ -1,0 +1,120 @@
+// A DevTools trace of one cold load of the home tab (or the bare page), summed on the page's main
+// thread until its first contentful paint and until settled: style, layout, script, paint, the forced
+// (script-read) style and layout passes, and the elements in the document.
+// node --import tsx bench/trace.ts [app|bare] [runs]
+import { startLocalServer } from '../e2e/lib'
+import { Chromium } from './cdp'
+import { serveBare } from './bare/build'
+import { CPU_SLOWDOWN, median } from './lib'
+
+interface TraceEvent {
+  name: string
+  ph: string
+  ts: number
+  dur?: number
+  pid: number
+  tid: number
+  cat: string
+  args?: { name?: string, data?: Record<string, unknown>, beginData?: { stackTrace?: unknown[] } }
+}
+
+const KINDS: Record<string, string> = {
+  UpdateLayoutTree: 'style',
+  Layout: 'layout',
+  EvaluateScript: 'script',
+  'v8.evaluateModule': 'script',
+  FunctionCall: 'script',
+  TimerFire: 'script',
+  FireAnimationFrame: 'script',
+  EventDispatch: 'script',
+  RunMicrotasks: 'script',
+  'v8.compile': 'compile',
+  'v8.compileModule': 'compile',
+  'V8.CompileCode': 'compile',
+  ParseHTML: 'parse HTML',
+  ParseAuthorStyleSheet: 'parse CSS',
+  Paint: 'paint',
+  PrePaint: 'paint',
+  'Layerize': 'paint',
+}
+
+async function traceOnce(browser: Chromium, url: string): Promise<Record<string, number>> {
+  const page = await browser.newPage({ cpuSlowdown: CPU_SLOWDOWN, initScripts: ['localStorage.setItem("__platform_privacy_agreed", "1")'] })
+  const events: TraceEvent[] = []
+  page.on('Tracing.dataCollected', (p: { value: TraceEvent[] }) => { events.push(...p.value) })
+  const complete = new Promise<void>(resolve => page.on('Tracing.tracingComplete', () => resolve()))
+  await page.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading'] },
+  })
+  await page.goto(url)
+  await page.lifecycleEvent('networkIdle')
+  const elements = await page.evaluate<number>('document.getElementsByTagName("*").length')
+  const fcpRel = await page.evaluate<number>('performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? 0')
+  await page.send('Tracing.end')
+  await complete
+  await page.close()
+
+  const main = events.find(e => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && events.some(x => x.pid === e.pid && x.name === 'ParseHTML'))
+  if (!main) throw new Error('no renderer main thread in the trace')
+  const onMain = events.filter(e => e.pid === main.pid && e.tid === main.tid)
+  const navStart = events.find(e => e.name === 'navigationStart' && e.pid === main.pid)?.ts ?? onMain[0]!.ts
+  const fcpTs = navStart + fcpRel * 1000
+  const out: Record<string, number> = { elements, 'first paint (ms)': fcpRel }
+  const timed = onMain.filter(e => KINDS[e.name] && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
+  // script time counts outermost script events only; a style or layout pass inside one was forced by
+  // a read in script (it counts as style or layout, and as forced)
+  const scripts: { from: number, to: number }[] = []
+  for (const e of timed) {
+    if (KINDS[e.name] !== 'script') continue
+    const last = scripts[scripts.length - 1]
+    if (last && e.ts < last.to) continue
+    scripts.push({ from: e.ts, to: e.ts + e.dur! })
+  }
+  const inScript = (e: TraceEvent) => scripts.some(s => e.ts >= s.from && e.ts < s.to)
+  const add = (key: string, e: TraceEvent, v: number) => {
+    out[`${key} until settled`] = (out[`${key} until settled`] ?? 0) + v
+    if (e.ts < fcpTs) out[`${key} before first paint`] = (out[`${key} before first paint`] ?? 0) + v
+  }
+  let scriptEnd = 0
+  for (const e of timed) {
+    const kind = KINDS[e.name]!
+    if (kind === 'script') {
+      if (e.ts < scriptEnd) continue
+      scriptEnd = e.ts + e.dur!
+    }
+    else if (kind === 'compile' && inScript(e)) {
+      // compiled on first call, within the script's own time
+      continue
+    }
+    add(`${kind} (ms)`, e, e.dur! / 1000)
+    if (kind === 'style' || kind === 'layout') {
+      add(`${kind} passes`, e, 1)
+      if (inScript(e)) add(`forced ${kind} passes`, e, 1)
+    }
+  }
+  return out
+}
+
+async function main() {
+  const which = process.argv[2] === 'bare' ? 'bare' : 'app'
+  const runs = Number(process.argv[3]) > 0 ? Number(process.argv[3]) : 5
+  const browser = await Chromium.launch()
+  const server = which === 'app' ? await startLocalServer() : await serveBare()
+  try {
+    const all: Record<string, number>[] = []
+    for (let i = 0; i < runs; i++) all.push(await traceOnce(browser, which === 'app' ? `${server.url}/` : server.url))
+    const keys = [...new Set(all.flatMap(Object.keys))].sort()
+    console.log(`${which}: medians of ${runs} traced cold loads, CPU slowed ${CPU_SLOWDOWN}×`)
+    for (const k of keys) console.log(`  ${k}: ${median(all.map(r => r[k] ?? 0)).toFixed(1)}`)
+  }
+  finally {
+    await browser.close()
+    await server.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
