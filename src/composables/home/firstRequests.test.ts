@@ -154,6 +154,61 @@ describe('the first category\'s sections sent ahead', () => {
   })
 })
 
+describe('banner and tiles of the stored category asked along with the categories', () => {
+  async function storeNaviId(naviId: number) {
+    const { setStorage } = await import('@/common/storage')
+    setStorage('naviId', naviId)
+  }
+
+  it('go before the categories answer and serve the first category when it is the stored one', async () => {
+    await storeNaviId(101)
+    const s = server()
+    const started = mod.startHomeRequests('')!
+    expect(s.calls.map(c => c.path)).toEqual([COUNT, NAV, BANNER, TILES])
+    expect(s.callsTo(BANNER)[0]!.params).toMatchObject({ naviId: '101' })
+    await started.replies
+    expect(s.calls.map(c => c.path)).toEqual([COUNT, NAV, BANNER, TILES, STORES, TOPICS, GOODS])
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(screen.wrapper.find('.home__banner img').attributes('src')).toContain('/profile/b.png')
+    expect(sent(s, BANNER)).toBe(1)
+    expect(sent(s, TILES)).toBe(1)
+  })
+
+  it('are dropped when the first category is another: its own are asked and shown', async () => {
+    await storeNaviId(124)
+    const s = server({ [BANNER]: p => ok([{ imgPath: `/profile/b${String(p.naviId)}.png`, url: '' }]) })
+    await mod.startHomeRequests('')!.replies
+    expect(s.callsTo(BANNER).map(c => c.params.naviId)).toEqual(['124', '101'])
+    expect(s.callsTo(TILES).map(c => c.params.naviId)).toEqual(['124', '101'])
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(screen.wrapper.find('.home__banner img').attributes('src')).toContain('/profile/b101.png')
+  })
+
+  it('a refused guess is asked again, as the screen would ask it', async () => {
+    await storeNaviId(101)
+    let banners = 0
+    const s = server({ [BANNER]: () => (++banners === 1 ? { code: 500, msg: '导航分类不存在' } : ok([{ imgPath: '/profile/b.png', url: '' }])) })
+    await mod.startHomeRequests('')!.replies
+    expect(sent(s, BANNER)).toBe(2)
+    const screen = await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(screen.wrapper.find('.home__banner img').exists()).toBe(true)
+  })
+})
+
+describe('the first banner\'s picture', () => {
+  it('is asked for, high first, as soon as the banner reply names it', async () => {
+    server()
+    await mod.startHomeRequests('')!.replies
+    await settle()
+    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
+    expect(link?.getAttribute('href')).toContain('/profile/b.png')
+    expect(link?.getAttribute('fetchpriority')).toBe('high')
+  })
+})
+
 describe('the first-draw signal', () => {
   it('fires once, right before the first set-up is drawn', async () => {
     server()

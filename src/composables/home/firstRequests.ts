@@ -2,7 +2,10 @@
 // category reply, then the first category's sections and products, are on their way (or in) while the
 // shell is built, so the screen is drawn once, with its content, instead of empty and then patched.
 import { getBanner, navCatagory, navList, newProdCount, recommendGoods, recommendStores, recommendTopics } from '@/api'
-import type { Id } from '@contract/types'
+import type { Banner, Id } from '@contract/types'
+import { sendingWith, type Outcome } from '@/common/request'
+import { imgFilter } from '@/common/filters'
+import { getStorage } from '@/common/storage'
 import { isTabRoute, routeByPath, tabBar } from '@/config/routes'
 import { parseUrl } from '@/config/routeParams'
 
@@ -33,16 +36,24 @@ type FirstRequests = {
   categories: Ahead<Awaited<ReturnType<typeof navCatagory>>>
 }
 
+/** Banner and tiles asked with the stored `naviId` along with the categories, before they answer. */
+type Guessed = Pick<SectionRequests, 'naviId' | 'banner' | 'tiles'> & { drop(): void }
+
 let early: FirstRequests | undefined
 let earlySections: SectionRequests | undefined
 
-/** The four sections and the first page of products of one category, in the order the screen asks. */
-export function sendSections(naviId: Id, categoryId: Id): SectionRequests {
+/**
+ * The four sections and the first page of products of one category, in the order the screen asks;
+ * banner and tiles already asked for this `naviId` are taken instead of asked again.
+ */
+export function sendSections(naviId: Id, categoryId: Id, guessed?: Guessed): SectionRequests {
+  const known = guessed && String(guessed.naviId) === String(naviId) ? guessed : undefined
+  if (guessed && !known) guessed.drop()
   return {
     naviId,
     categoryId,
-    banner: ahead(getBanner({ naviId })),
-    tiles: ahead(navList({ naviId })),
+    banner: known ? orAgain(known.banner, () => getBanner({ naviId })) : ahead(getBanner({ naviId })),
+    tiles: known ? orAgain(known.tiles, () => navList({ naviId })) : ahead(navList({ naviId })),
     stores: ahead(recommendStores({ categoryId })),
     topics: ahead(recommendTopics({ categoryId })),
     goods: ahead(recommendGoods({ categoryId, pageNum: 1 })),
@@ -56,22 +67,61 @@ function send(): FirstRequests {
 }
 
 /**
- * Starts them now unless the address opens another tab (which leaves the home tab unbuilt).
- * `replies` settles once the categories and the first category's sections have all answered (or
- * failed); `inFront` says whether the home tab is the screen in front.
+ * The stored `naviId` is the last category chosen on the home tab, and a launch shows the first
+ * category: the same one unless the shopper chose another last time. Its banner and tiles are asked
+ * along with the categories, and used only when the first category is that one.
  */
-export function startHomeRequests(hash: string): { replies: Promise<unknown>, inFront: boolean } | undefined {
+function guess(): Guessed | undefined {
+  const naviId = getStorage('naviId')
+  if (naviId === '' || naviId === null || naviId === undefined) return undefined
+  // quiet: a guess that turns out wrong, or fails, was never the shopper's request
+  const asked = new AbortController()
+  const [banner, tiles] = sendingWith(asked.signal, () => [getBanner({ naviId }), navList({ naviId })] as const, true)
+  return { naviId, banner: ahead(banner), tiles: ahead(tiles), drop: () => asked.abort() }
+}
+
+/** A guessed reply that did not come is asked for again, as the screen itself would (its failure shown). */
+function orAgain<T>(guessed: Ahead<Outcome<T>>, ask: () => Promise<Outcome<T>>): Ahead<Outcome<T>> {
+  if (guessed.outcome?.ok) return guessed
+  return ahead(guessed.promise.then(r => (r.ok ? r : ask())))
+}
+
+/** The first banner's picture is the largest on the first screen: asked for as soon as it is named. */
+function preloadFirstBanner(r: Outcome<readonly Banner[]>): void {
+  const path = r.ok ? r.body.data[0]?.imgPath : undefined
+  if (!path || typeof document === 'undefined') return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = imgFilter(path)
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
+
+export interface HomeStart {
+  /** settles once the categories and the first category's sections have all answered (or failed) */
+  replies: Promise<unknown>
+  /** whether the home tab is the screen in front */
+  inFront: boolean
+}
+
+/** Starts them now unless the address opens another tab (which leaves the home tab unbuilt). */
+export function startHomeRequests(hash: string): HomeStart | undefined {
   const { route } = parseUrl(hash.replace(/^#\/?/, ''))
   const home = tabBar[0]!.route.path
   if (route && isTabRoute(route) && route !== home) return undefined
+  const starting = !early
   const first = early ??= send()
-  const replies = first.categories.promise.then((r) => {
+  const guessed = starting ? guess() : undefined
+  const sections = first.categories.promise.then((r) => {
     // a fresh launch shows the first category (the chosen one lives in memory only)
     const c = r.ok ? r.body.data[0] : undefined
-    if (!c || earlySections) return
-    const sections = earlySections = sendSections(c.naviId ?? '', c.id)
-    return Promise.all([sections.banner, sections.tiles, sections.stores, sections.topics, sections.goods].map(a => a.promise))
+    if (!c || earlySections) return undefined
+    const s = earlySections = sendSections(c.naviId ?? '', c.id, guessed)
+    void s.banner.promise.then(preloadFirstBanner)
+    return s
   })
+  const replies = sections.then(s => s && Promise.all([s.banner, s.tiles, s.stores, s.topics, s.goods].map(a => a.promise)))
   // an unknown route opens nothing over the home tab
   return { replies, inFront: !route || route === home || !routeByPath(route) }
 }
