@@ -28,3 +28,14 @@ export function markDrawn(name: string): void {
   if (performance.getEntriesByName(name, 'mark').length) return
   afterNextDraw(() => performance.mark(name))
 }
+
+/**
+ * Runs `fn` once the first frame is on screen and the main thread is idle (bounded by `timeoutMs`):
+ * for parts the first screen does not show, so the first frame neither builds nor styles them.
+ */
+export function whenIdleAfterFirstPaint(fn: () => void, timeoutMs = 300): void {
+  afterFirstPaint(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
+    else setTimeout(fn, 0)
+  })
+}

@@ -69,9 +69,9 @@ interface Opened extends MountedScreen {
   setUpCalls(): string[]
 }
 
-async function openHome(routes: Record<string, FakeHandler> = {}, before?: () => void): Promise<Opened> {
+function homeServer(routes: Record<string, FakeHandler> = {}): FakeServer {
   setSystemInfo({ statusBarHeight: 20, windowWidth: 375, windowHeight: 812 })
-  const server = fakeServer({
+  return fakeServer({
     [NAV]: ok(CATEGORIES),
     [COUNT]: ok(35),
     [BANNER]: ok([banner('/appPathProd/7'), banner('/appPathStore/35', '/profile/b/2.png')]),
@@ -82,9 +82,19 @@ async function openHome(routes: Record<string, FakeHandler> = {}, before?: () =>
     [TOPIC_INFO]: p => ok({ comment: `/topic/${String(p.id)}.html` }),
     ...routes,
   })
+}
+
+async function openHome(routes: Record<string, FakeHandler> = {}, before?: () => void): Promise<Opened> {
+  const server = homeServer(routes)
   before?.()
   const screen = await mountScreen(Home, 'pages/tabBar/home/home', { keepPinia: before !== undefined })
   const w = screen.wrapper
+  // what the first screen does not show comes in the frames after the first (none while the first
+  // replies are held; a test on a fake clock moves it itself)
+  if (!vi.isFakeTimers()) {
+    await vi.waitFor(() => expect(w.find('.home').attributes('data-drawn')).toBe('all'), { timeout: 300 }).catch(() => undefined)
+    await settle()
+  }
   const opened: Opened = {
     ...screen,
     server,
@@ -243,12 +253,30 @@ describe('sections', () => {
   it('the still banner, before the carousel takes over, shows the first picture and opens it on a tap', async () => {
     const still = mount(HomeBanner, { props: { banners: [banner('/appPathProd/7'), banner('/appPathStore/3')] } })
     expect(still.find('.home__banner-still img').attributes('src')).toContain('/profile/')
-    expect(still.findAll('.van-swipe__indicator')).toHaveLength(2)
-    expect(still.find('.van-swipe__indicator--active').exists()).toBe(true)
+    expect(still.find('.home__banner-still img').attributes('fetchpriority')).toBe('high')
+    expect(still.findAll('.home__banner-dot')).toHaveLength(2)
+    expect(still.findAll('.home__banner-dot').map(d => d.classes('home__banner-dot--active'))).toEqual([true, false])
     await still.find('.home__banner-slide').trigger('click')
     expect(still.emitted('open')?.[0]?.[0]).toMatchObject({ url: '/appPathProd/7' })
     await vi.waitFor(() => expect(still.find('.home__banner-still').exists()).toBe(false))
     expect(still.findAll('.van-swipe-item')).toHaveLength(2)
+  })
+
+  it('the first frame builds the first screen and four cards; the topics and the other cards come after it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'requestIdleCallback'] })
+    homeServer({ [GOODS]: feed(10), [STORES]: ok([store(35), store(36), store(37), store(38), store(39)]) })
+    const { wrapper: w } = await mountScreen(Home, 'pages/tabBar/home/home')
+    await settle()
+    expect(w.find('.home').attributes('data-drawn')).toBe('first')
+    expect(w.findAll('.goods-card')).toHaveLength(4)
+    expect(w.findAll('.home__store-name').map(e => e.text())).toEqual(['品牌35', '品牌36', '品牌37'])
+    expect(w.text()).not.toContain('精选专题')
+    expect(w.find('.home__banner-still').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(w.find('.home').attributes('data-drawn')).toBe('all')
+    expect(w.findAll('.goods-card')).toHaveLength(10)
+    expect(w.findAll('.home__store-name')).toHaveLength(5)
+    expect(w.find('.home__topic-name').text()).toBe('专题35')
   })
 
   it('no banners: no carousel, the new-products line comes first', async () => {
