@@ -66,6 +66,22 @@ describe('product search and its history', () => {
     expect(parseUrl(navUrls(s.replace)[0]!).query).toEqual({ title: '全部商品', keyword: '100% 真丝&棉' })
   })
 
+  it('clears the box with its × button, after which a search does nothing', async () => {
+    const s = await open()
+    const box = s.wrapper.find('[data-test="search-box"]')
+    expect(box.find('.van-field__clear').exists()).toBe(false)
+    await box.find('input').setValue('外套')
+    const clear = box.find('.van-field__clear')
+    expect(clear.isVisible()).toBe(true)
+    await clear.trigger('touchstart')
+    expect((box.find('input').element as HTMLInputElement).value).toBe('')
+    expect(box.find('.van-field__clear').exists()).toBe(false)
+    await box.find('input').trigger('keypress', { keyCode: 13 })
+    await s.settle()
+    expect(s.replace).not.toHaveBeenCalled()
+    expect(s.stored()).toBeNull()
+  })
+
   it('opens a history word as "搜索结果" without changing the history', async () => {
     const s = await open(['大衣', '衬衫'])
     await s.tap('[data-test="history-chip"]', 1)
