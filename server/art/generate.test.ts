@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GROUP_KINDS } from '../seed/data'
 import { testMall, type TestMall } from '../testing'
 import { drawPng, type PngSpec } from './draw'
-import { SIZES, SWATCHES, bookKey, isSvg, loadBook, type ArtSpec } from './generate'
+import { ART_VERSION, SIZES, SWATCHES, bookKey, isSvg, loadBook, type ArtSpec } from './generate'
 import { luminance, type Rgb } from './raster'
 import { ArtShop } from './shop'
 import { drawSvg } from './svg'
@@ -182,13 +182,18 @@ describe('serving generated pictures', () => {
 
   it.each([
     ['a number the seed never named', (p: string) => p.replace(/\/prod\/\d+\//, '/prod/987654321/')],
-    ['a label other than the one named', (p: string) => p.replace(/\/[^/]+\.png$/, `/${encodeURIComponent('风衣')}x.png`)],
-    ['the other file type', (p: string) => p.replace(/\.png$/, '.svg')],
+    ['a label other than the one named', (p: string) => p.replace(/\/[^/]+\.png\?/, `/${encodeURIComponent('风衣')}x.png?`)],
+    ['the other file type', (p: string) => p.replace('.png?', '.svg?')],
     ['a kind that does not exist', (p: string) => p.replace('/prod/', '/prodx/')],
   ])('answers %s with "not found", drawing nothing', async (_, change) => {
+    expect(change(pic)).not.toBe(pic)
     const res = await get(change(pic))
     expect(res.json()).toMatchObject({ code: 404 })
     expect(fs.existsSync(path.join(dataDir, 'art')) ? drawn() : []).toEqual([])
+  })
+
+  it('names the drawing\'s version in every path, so a browser keeping a picture for good never keeps an older drawing', () => {
+    expect(pic).toMatch(new RegExp(`\\.png\\?v=${ART_VERSION}$`))
   })
 
   it('draws a named picture once into the data folder, however often and at once it is asked for', async () => {

@@ -39,14 +39,21 @@ export type ArtSpec = PngSpec | SvgSpec
 
 export const isSvg = (spec: ArtSpec): spec is SvgSpec => !['item', 'tile', 'area', 'avatar'].includes(spec.pic)
 
+/**
+ * Changes whenever drawing changes: it is part of every picture's address, so a browser that keeps a
+ * picture for good never shows an older drawing under a newer catalogue, and a file drawn by an older
+ * server is never served again.
+ */
+export const ART_VERSION = 3
+
 /** Path of a generated picture; the same arguments always give the same picture. */
 export function genPic(kind: keyof typeof SIZES, n: number, label: string): string {
   const ext = CAPTIONED_KINDS.has(kind) ? 'svg' : 'png'
-  return `/profile/gen/${kind}/${n}/${encodeURIComponent(label.slice(0, 16))}.${ext}`
+  return `/profile/gen/${kind}/${n}/${encodeURIComponent(label.slice(0, 16))}.${ext}?v=${ART_VERSION}`
 }
 
-/** The key of a picture in the art book: its path after /profile/gen/, decoded. */
-export const bookKey = (path: string): string => decodeURIComponent(path.replace(/^\/profile\/gen\//, ''))
+/** The key of a picture in the art book: its path after /profile/gen/, decoded, without the version. */
+export const bookKey = (path: string): string => decodeURIComponent(path.replace(/^\/profile\/gen\//, '').replace(/\?.*$/, ''))
 
 /** The colours the seeded colour values are named after: an item labelled with one is that colour. */
 export const SWATCHES: Readonly<Record<string, string>> = {

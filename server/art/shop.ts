@@ -9,10 +9,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url'
 import { Worker } from 'node:worker_threads'
 import type { PngSpec } from './draw'
 import { drawSvg } from './svg'
-import { isSvg, type ArtSpec } from './generate'
+import { ART_VERSION, isSvg, type ArtSpec } from './generate'
 
-/** Changes whenever drawing changes, so a file drawn by an older server is never served again. */
-export const ART_VERSION = 3
 
 export interface Picture {
   body: Buffer
