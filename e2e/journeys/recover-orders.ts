@@ -1,0 +1,95 @@
+// Checkout and order screens whose first load fails: each shows the one failure state, alone, and
+// "重新加载" asks again for what failed once the server answers.
+import type { Locator, Page } from 'playwright-core'
+import { expect, type Journey, type JourneyContext } from '../lib'
+import { placeUnpaidOrder } from './orders'
+
+const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+const route = (page: Page, path: string) => page.waitForFunction(p => location.hash.startsWith(`#/${p}`), path)
+
+/** The failure state of `screen` with its text and its "重新加载"; one message: no toast beside it. */
+async function failureShown(page: Page, screen: Locator, text = '网络不给力，请稍后重试'): Promise<Locator> {
+  const failed = screen.locator('[data-test="load-failed"]')
+  await failed.getByText(text).waitFor()
+  const retry = failed.getByRole('button', { name: '重新加载' })
+  await retry.waitFor()
+  // a toast would come up with the failure: look again once it would be drawn
+  await page.waitForTimeout(600)
+  expect(!(await page.locator('.van-toast').isVisible()), 'a toast shows beside the failure state')
+  return retry
+}
+
+/** Every request to `path` fails until the returned function is called. */
+async function cutOff(page: Page, path: string): Promise<() => Promise<void>> {
+  const pattern = `**/prod-api${path}**`
+  await page.context().route(pattern, r => r.abort('internetdisconnected'))
+  return () => page.context().unroute(pattern)
+}
+
+async function unpaidOrder(ctx: JourneyContext): Promise<{ token: string, orderSn: string, payAmount: string }> {
+  const { token } = await ctx.newShopper()
+  const orderSn = await placeUnpaidOrder(ctx, token)
+  const listed = await ctx.api<{ list: { orderSn: string, payAmount: number }[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 0 }, token })
+  const order = listed.data.list.find(o => o.orderSn === orderSn)
+  expect(order, 'the unpaid order is listed')
+  return { token, orderSn, payAmount: String(order.payAmount) }
+}
+
+export const journeys: Journey[] = [
+  {
+    name: 'recover orders: payment whose payment order cannot be asked says so, and 重新加载 asks again and pays',
+    async run(ctx) {
+      const { token, orderSn, payAmount } = await unpaidOrder(ctx)
+      const payRoute = 'pages/shop/confirmPay/confirmPay'
+      const page = await ctx.open(`${payRoute}?type=2&orderSn=${orderSn}&payAmount=${payAmount}`, { token })
+      const screen = screenOf(page, payRoute)
+      const reconnect = await cutOff(page, '/shop/api/pay/')
+      await screen.getByRole('button', { name: '确认支付' }).click()
+      const retry = await failureShown(page, screen)
+      expect(await screen.locator('[data-test="pay-amount"]').innerText() === `￥${payAmount}`, 'the amount stays above the failure state')
+      await reconnect()
+      await retry.click()
+      const cashier = page.locator('[data-test="cashier"]')
+      await cashier.getByText('沙箱收银台').waitFor()
+      await cashier.getByRole('button', { name: '支付', exact: true }).click()
+      await route(page, 'pages/shop/PaySuccess/PaySuccess')
+      await page.getByText('支付成功').waitFor()
+      const paid = await ctx.api<{ list: { orderSn: string }[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 1 }, token })
+      expect(paid.data.list.some(o => o.orderSn === orderSn), 'the order waits for shipment once paid')
+    },
+  },
+  {
+    name: 'recover orders: the pay result whose recommendations fail says so under 猜你喜欢, and 重新加载 shows them',
+    async run(ctx) {
+      const { token, orderSn } = await unpaidOrder(ctx)
+      const resultRoute = 'pages/shop/PaySuccess/PaySuccess'
+      const page = await ctx.open(`${resultRoute}?price=99&orderSn=${orderSn}`, { token })
+      const reconnect = await cutOff(page, '/shop/api/index/allRecommendGoodsNew')
+      await page.reload()
+      const screen = screenOf(page, resultRoute)
+      const retry = await failureShown(page, screen)
+      await screen.getByText('实际支付:99').waitFor()
+      await reconnect()
+      await retry.click()
+      await screen.locator('[data-test="card"]').first().waitFor()
+      expect(!(await screen.locator('[data-test="load-failed"]').count()), 'the failure state goes after a good load')
+    },
+  },
+  {
+    name: 'recover orders: the order list whose first page fails shows the one failure state, and 重新加载 lists the orders',
+    async run(ctx) {
+      const { token, orderSn } = await unpaidOrder(ctx)
+      const listRoute = 'pages/my/myIndent/myIndent'
+      const page = await ctx.open(`${listRoute}?index=0`, { token })
+      const reconnect = await cutOff(page, '/shop/api/order/list')
+      await page.reload()
+      const screen = screenOf(page, listRoute)
+      const retry = await failureShown(page, screen)
+      expect(!(await screen.locator('[data-test="list-empty"], [data-test="list-end"]').count()), 'a failed list looks neither empty nor ended')
+      await reconnect()
+      await retry.click()
+      await screen.locator('[data-test="order-card"]').first().waitFor()
+      expect(await screen.locator('[data-test="order-card"]').count() === 1, `one unpaid order (${orderSn}) listed`)
+    },
+  },
+]
