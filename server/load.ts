@@ -1,10 +1,15 @@
-// `npm run load`: the local mall server under load, on loopback, for about 25 seconds; it stops by itself.
+// `npm run load`: the local mall server under load, on loopback, for about a minute; it stops by itself.
 // The server runs in a child process with a fresh database. Printed: requests/s and p50/p99 latency of
-// catalogue reads, of cart writes, and of a home read while twenty connections send wrong passwords.
-// The flood runs with the per-address sign-in limit lifted, so every attempt really costs a hash (with the
-// default limit the address is refused after 30 failures and the flood costs nothing).
+// catalogue reads, of cart writes, and of a home read while twenty connections send wrong passwords;
+// then the hostile cases: the demo shopper signing in while strangers flood wrong passwords from many
+// addresses, the home read while twenty connections re-read a 5,000-line cart or ask for generated
+// pictures of fresh numbers (each beside the home read alone, in the same run), and one checked order
+// placed by ten calls at once.
+// The one-address flood runs with the per-address sign-in limit lifted, so every attempt really costs a
+// hash (with the default limit the address is refused after 30 failures and the flood costs nothing).
 import { fork, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
+import http from 'node:http'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -13,7 +18,15 @@ import { md5Hex } from './auth'
 import { loadConfig } from './config'
 
 const HOST = '127.0.0.1'
-const TARGETS = { catalogueRps: 1500, catalogueP99: 70, homeP99DuringFlood: 50 }
+const TARGETS = {
+  catalogueRps: 1500,
+  catalogueP99: 70,
+  homeP99DuringFlood: 50,
+  /** of 20 sign-ins of the demo shopper during a many-address flood */
+  demoSignIns: 19,
+  /** home read p99 under a hostile load, as a multiple of the home read alone */
+  homeP99Ratio: 5,
+}
 
 async function serve(): Promise<void> {
   const { buildApp } = await import('./app')
@@ -28,7 +41,7 @@ async function serve(): Promise<void> {
   process.on('disconnect', stop)
   process.on('message', (m) => m === 'stop' && stop())
   // never outlives a run that went wrong
-  setTimeout(stop, 90_000).unref()
+  setTimeout(stop, 180_000).unref()
   process.send?.({ address })
 }
 
@@ -40,13 +53,17 @@ function startServer(): Promise<{ child: ChildProcess; url: string }> {
   })
 }
 
-async function api<T>(url: string, p: string, body?: unknown, token?: string): Promise<T> {
+async function reply<T>(url: string, p: string, body?: unknown, token?: string): Promise<{ code: number; msg: string; data: T }> {
   const res = await fetch(`${url}/prod-api${p}`, {
     method: body === undefined ? 'GET' : 'POST',
     headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
     body: body === undefined ? undefined : JSON.stringify(body),
   })
-  const r = (await res.json()) as { code: number; msg: string; data: T }
+  return (await res.json()) as { code: number; msg: string; data: T }
+}
+
+async function api<T>(url: string, p: string, body?: unknown, token?: string): Promise<T> {
+  const r = await reply<T>(url, p, body, token)
   if (r.code !== 200) throw new Error(`${p}: ${r.msg}`)
   return r.data
 }
@@ -109,6 +126,92 @@ async function cartWrites(url: string): Promise<Request[]> {
   return [json('/cart/add', { skuId }, token), json('/cart/editNum', { number: 1, skuId }, token)]
 }
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const demoSignIn = () => {
+  const { demoPhone, demoPassword } = loadConfig()
+  return { phone: demoPhone, password: md5Hex(demoPassword), platform: 3 }
+}
+
+/** One wrong-password try for an unknown phone, on a new connection from the loopback address `from`. */
+function strangerTry(url: string, from: string): Promise<void> {
+  const { hostname, port } = new URL(url)
+  const body = JSON.stringify({ phone: `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`, password: 'f'.repeat(32), platform: 3 })
+  return new Promise((resolve) => {
+    const req = http.request(
+      { host: hostname, port, path: '/prod-api/shop/api/login', method: 'POST', localAddress: from, agent: false, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } },
+      (res) => {
+        res.resume()
+        res.on('end', () => resolve())
+        res.on('error', () => resolve())
+      },
+    )
+    req.on('error', () => resolve())
+    req.end(body)
+  })
+}
+
+/**
+ * The demo shopper signs in (from the address she signed in from before) 20 times while 260 connections
+ * send wrong passwords for unknown phones, each try from a new 127.x address; then 5 times right after.
+ */
+async function signInFlood(url: string): Promise<{ inDuring: number; refusedAfter: number; floodTries: number }> {
+  let running = true
+  let tries = 0
+  let n = 0
+  const address = () => {
+    n++
+    return `127.${1 + ((n >> 16) % 254)}.${(n >> 8) & 255}.${1 + (n % 254)}`
+  }
+  const loops = Array.from({ length: 260 }, async () => {
+    while (running) {
+      await strangerTry(url, address())
+      tries++
+    }
+  })
+  await sleep(1000)
+  let inDuring = 0
+  for (let i = 0; i < 20; i++) {
+    if ((await reply<string>(url, '/shop/api/login', demoSignIn())).code === 200) inDuring++
+    await sleep(400)
+  }
+  running = false
+  await Promise.all(loops)
+  let refusedAfter = 0
+  for (let i = 0; i < 5; i++) if ((await reply<string>(url, '/shop/api/login', demoSignIn())).code !== 200) refusedAfter++
+  return { inDuring, refusedAfter, floodTries: tries }
+}
+
+/** Ten order/add calls at once with one check: the order groups they made. */
+async function parallelOrders(url: string, token: string, skuId: string): Promise<{ groups: number; answers: number }> {
+  const [address] = await api<{ id: number; cityId: number }[]>(url, '/shop/api/userAddress/getList', undefined, token)
+  const check = await api<{ orderTempId: string; orderTempRedisDtoList: { storeId: number }[] }>(
+    url,
+    '/shop/api/order/check',
+    { cityId: address.cityId, skus: [{ skuId, skuCount: 1 }] },
+    token,
+  )
+  const body = {
+    orderTempId: check.orderTempId,
+    userAddressId: address.id,
+    platform: 2,
+    orderInfoList: check.orderTempRedisDtoList.map((s) => ({ storeId: s.storeId, remarks: '' })),
+  }
+  const replies = await Promise.all(Array.from({ length: 10 }, () => reply<string>(url, '/shop/api/order/add', body, token)))
+  const placed = replies.filter((r) => r.code === 200).map((r) => r.data)
+  const list = await api<{ list: { orderGroupId: string }[] }>(url, '/shop/api/order/list', { status: 0, pageNum: 1, pageSize: 100 }, token)
+  const groups = new Set(list.list.map((o) => o.orderGroupId).filter((g) => placed.includes(g)))
+  return { groups: groups.size, answers: new Set(replies.map((r) => `${r.code} ${r.data}`)).size }
+}
+
+/** The home read's figures alone, and while `hostile` runs on 20 connections. */
+async function homeBeside(url: string, what: string, hostile: Omit<autocannon.Options, 'url'>): Promise<{ home: Row; hostile: Row }> {
+  const home: Request[] = [form('/index/recommendGoods', { categoryId: 0, pageNum: 1 })]
+  const load = run(url, { connections: 20, duration: 7, ...hostile })
+  await sleep(1000)
+  const during = row(`home read while 20 connections ${what} (100 req/s)`, await run(url, { connections: 2, duration: 5, overallRate: 100, requests: home }))
+  return { home: during, hostile: row(what, await load) }
+}
+
 function print(rows: Row[]): void {
   const [one, five] = os.loadavg()
   console.log(`\nmachine: ${os.availableParallelism()} CPUs, load average ${one.toFixed(1)} / ${five.toFixed(1)} (1 / 5 min)`)
@@ -121,6 +224,7 @@ async function main(): Promise<void> {
   const { child, url } = await startServer()
   try {
     const reads = await catalogueReads(url)
+    const skuId = new URLSearchParams(String(reads[2].body)).get('skuId')!
     await run(url, { connections: 10, duration: 2, requests: reads })
     const catalogue = row('catalogue reads (10 connections)', await run(url, { connections: 10, duration: 6, requests: reads }))
     const cart = row('cart writes (10 connections)', await run(url, { connections: 10, duration: 5, requests: await cartWrites(url) }))
@@ -145,14 +249,48 @@ async function main(): Promise<void> {
     const floodRow = row('wrong-password flood (20 connections)', await flood)
     const rows = [catalogue, cart, floodRow, during]
     print(rows)
+
+    // ---- hostile cases
+    const signIns = await signInFlood(url)
+    const token = await api<string>(url, '/shop/api/login', demoSignIn())
+    await api(url, '/sandbox/cart/fill', { count: 5000 }, token)
+    const alone = row('home read alone (100 req/s)', await run(url, { connections: 2, duration: 5, overallRate: 100, requests: home }))
+    // as a browser or web view asks: it takes gzip
+    const cartRead = json('/cart/getList', { pageNum: 1, pageSize: 10000 }, token)
+    const { home: bigCart, hostile: cartReads } = await homeBeside(url, 're-read a 5,000-line cart', { requests: [{ ...cartRead, headers: { ...cartRead.headers, 'accept-encoding': 'gzip' } }] })
+    const { home: pictures, hostile: pictureReads } = await homeBeside(url, 'ask for fresh generated pictures', {
+      requests: [
+        {
+          method: 'GET',
+          path: '/prod-api/profile/gen/prod/1/load.png',
+          setupRequest: (req) => ({ ...req, path: `/prod-api/profile/gen/prod/${1_000_000 + Math.floor(Math.random() * 1e8)}/load.png` }),
+        },
+      ],
+    })
+    const orders = await parallelOrders(url, token, skuId)
+    const base = Math.max(alone.p99, 1)
+    console.log('\n| hostile case (loopback) | figure | target |')
+    console.log('|---|---:|---:|')
+    console.log(`| demo shopper's sign-ins during a many-address wrong-password flood (${signIns.floodTries} tries) | ${signIns.inDuring} of 20 | ≥ ${TARGETS.demoSignIns} |`)
+    console.log(`| demo shopper's sign-ins refused right after the flood | ${signIns.refusedAfter} of 5 | 0 |`)
+    console.log(`| home read p99 alone | ${alone.p99} ms | |`)
+    console.log(`| home read p99 while 20 connections re-read a 5,000-line cart (${cartReads.rps} req/s, p99 ${cartReads.p99} ms) | ${bigCart.p99} ms (${(bigCart.p99 / base).toFixed(1)}×) | ≤ ${TARGETS.homeP99Ratio}× |`)
+    console.log(`| home read p99 while 20 connections ask for fresh generated pictures (${pictureReads.rps} req/s) | ${pictures.p99} ms (${(pictures.p99 / base).toFixed(1)}×) | ≤ ${TARGETS.homeP99Ratio}× |`)
+    console.log(`| order groups placed by 10 parallel order/add of one check | ${orders.groups} (${orders.answers} distinct answer${orders.answers === 1 ? '' : 's'}) | 1 |`)
+
     const misses = [
       catalogue.rps < TARGETS.catalogueRps && `catalogue reads ${catalogue.rps} req/s < ${TARGETS.catalogueRps}`,
       catalogue.p99 > TARGETS.catalogueP99 && `catalogue reads p99 ${catalogue.p99} ms > ${TARGETS.catalogueP99}`,
       during.p99 > TARGETS.homeP99DuringFlood && `home read p99 during the flood ${during.p99} ms > ${TARGETS.homeP99DuringFlood}`,
       catalogue.refused + cart.refused + during.refused > 0 && 'some reads or writes were refused',
+      signIns.inDuring < TARGETS.demoSignIns && `demo sign-ins during the flood ${signIns.inDuring} of 20 < ${TARGETS.demoSignIns}`,
+      signIns.refusedAfter > 0 && `${signIns.refusedAfter} demo sign-ins refused after the flood`,
+      bigCart.p99 > TARGETS.homeP99Ratio * base && `home read p99 beside the big cart ${bigCart.p99} ms > ${TARGETS.homeP99Ratio}× ${base} ms`,
+      pictures.p99 > TARGETS.homeP99Ratio * base && `home read p99 beside fresh pictures ${pictures.p99} ms > ${TARGETS.homeP99Ratio}× ${base} ms`,
+      orders.groups !== 1 && `10 parallel order/add made ${orders.groups} order groups`,
     ].filter(Boolean)
     console.log(
-      `\ntargets: catalogue reads ≥ ${TARGETS.catalogueRps} req/s with p99 ≤ ${TARGETS.catalogueP99} ms; home read p99 ≤ ${TARGETS.homeP99DuringFlood} ms during the flood`,
+      `\ntargets: catalogue reads ≥ ${TARGETS.catalogueRps} req/s with p99 ≤ ${TARGETS.catalogueP99} ms; home read p99 ≤ ${TARGETS.homeP99DuringFlood} ms during the flood; the hostile cases as in their table`,
     )
     console.log(misses.length ? `MISSED: ${misses.join('; ')}` : 'all targets held')
     process.exitCode = misses.length ? 1 : 0

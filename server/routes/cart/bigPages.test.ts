@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, sandbox, testMall, type TestMall } from '../../testing'
 import { WORKER_LINES, cartPageJson } from './lines'
@@ -34,5 +35,16 @@ describe('a cart of many lines', () => {
     await mall.json('POST', api('/cart/editNum'), { number: newest.number + 1, skuId: newest.skuId }, token)
     const again = await Promise.all([list(token, 10000), list(token, 10000), list(token, 10000)])
     for (const body of again) expect(JSON.parse(body).data.list[0]).toMatchObject({ skuId: newest.skuId, number: newest.number + 1 })
+  })
+
+  it('comes gzipped to a caller that takes it', async () => {
+    const token = await mall.register()
+    await mall.json('POST', sandbox('/cart/fill'), { count: WORKER_LINES * 2 }, token)
+    const headers = { authorization: token, 'accept-encoding': 'gzip, deflate, br' }
+    const res = await mall.app.inject({ method: 'POST', url: api('/cart/getList'), payload: { pageNum: 1, pageSize: 10000 }, headers })
+    expect(res.headers['content-encoding']).toBe('gzip')
+    const body = JSON.parse(gunzipSync(res.rawPayload).toString('utf8'))
+    expect(body).toMatchObject({ code: 200, data: { total: WORKER_LINES * 2 } })
+    expect(body.data.list).toHaveLength(WORKER_LINES * 2)
   })
 })

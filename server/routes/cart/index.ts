@@ -25,13 +25,13 @@ const cart: Domain = async (app, { ctx }) => {
 
   const pages = cartPages(ctx)
   app.addHook('onClose', () => pages.close())
-  // The envelope around the page SQLite wrote, sent as it is.
-  const envelopeHead = Buffer.from('{"code":200,"msg":"操作成功","data":')
-  const envelopeTail = Buffer.from('}')
   app.post('/cart/getList', { schema: { body: Type.Object(page(10, MAX_CART_LINES)), response: CartPageReply } }, async (req, reply) => {
-    const page = await pages.page(shopper(req), req.body.pageSize, offsetOf(req.body))
-    // bytes are sent as they are: the reply schema describes them, the database wrote them
-    return reply.type('application/json; charset=utf-8').send(Buffer.concat([envelopeHead, page, envelopeTail]) as never)
+    const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))
+    const page = await pages.reply(shopper(req), req.body.pageSize, offsetOf(req.body), gzip)
+    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    if (page.gzip) reply.header('content-encoding', 'gzip')
+    // the envelope's bytes as the database wrote them: the reply schema describes them
+    return reply.send(page.bytes as never)
   })
 
   app.post('/cart/add', { schema: skuBody }, async (req) => {

@@ -64,6 +64,16 @@ export function pageBytes(list: Uint8Array, total: number, pageSize: number): Bu
   return Buffer.concat([Buffer.from('{"list":'), list, Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)])
 }
 
+const ENVELOPE_HEAD = Buffer.from('{"code":200,"msg":"操作成功","data":')
+const ENVELOPE_TAIL = Buffer.from('}')
+
+/** The whole reply of a page: the envelope around the list page, in one buffer. */
+export function replyBytes(list: Uint8Array, total: number, pageSize: number): Buffer {
+  const head = Buffer.from(`{"list":`)
+  const tail = Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)
+  return Buffer.concat([ENVELOPE_HEAD, head, list, tail, ENVELOPE_TAIL])
+}
+
 /** One page of the shopper's cart, newest line first, as the UTF-8 JSON of a list page. */
 export function cartPageJson(ctx: ServerContext, userId: number, pageSize: number, offset: number): Buffer {
   const { list, total } = cached<[PageQuery], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({ userId, limit: pageSize, offset })!
@@ -83,7 +93,13 @@ function typeScriptWorker(script: URL, workerData: unknown): Worker {
 export const WORKER_LINES = 300
 const WORKERS = 2
 
-type Job = { resolve: (b: Buffer) => void; reject: (e: Error) => void }
+type Job = { resolve: (b: Reply) => void; reject: (e: Error) => void; gzip: boolean }
+
+/** A reply's bytes, gzipped when the caller takes it and the page was big. */
+export interface Reply {
+  bytes: Buffer
+  gzip: boolean
+}
 
 /**
  * The cart's pages for a mall: small ones at once, big ones by a pool of workers reading the database file
@@ -106,7 +122,7 @@ export function cartPages(ctx: ServerContext) {
       const job = jobs.get(m.id)
       jobs.delete(m.id)
       if (!job) return
-      if (m.bytes) job.resolve(Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength))
+      if (m.bytes) job.resolve({ bytes: Buffer.from(m.bytes.buffer, m.bytes.byteOffset, m.bytes.byteLength), gzip: job.gzip })
       else job.reject(new Error(m.error ?? 'cart page worker failed'))
     })
     w.on('error', (e) => {
@@ -122,15 +138,19 @@ export function cartPages(ctx: ServerContext) {
   }
 
   return {
-    async page(userId: number, pageSize: number, offset: number): Promise<Buffer> {
-      const lines = Math.min(pageSize, Math.max(0, count.get(userId)!.n - offset))
-      if (!file || lines <= WORKER_LINES) return cartPageJson(ctx, userId, pageSize, offset)
+    /** The reply to a page of the shopper's cart, envelope and all. */
+    async reply(userId: number, pageSize: number, offset: number, gzip: boolean): Promise<Reply> {
+      // a page that may be big goes to a worker; counting its lines first would itself cost the event loop
+      if (!file || pageSize <= WORKER_LINES || count.get(userId)!.n - offset <= WORKER_LINES) {
+        const { list, total } = cached<[PageQuery], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({ userId, limit: pageSize, offset })!
+        return { bytes: replyBytes(list, total, pageSize), gzip: false }
+      }
       if (workers.length < WORKERS) workers.push(start())
       const w = workers[turn++ % workers.length]
       const id = nextId++
-      return new Promise<Buffer>((resolve, reject) => {
-        jobs.set(id, { resolve, reject })
-        w.postMessage({ id, query: { userId, limit: pageSize, offset } })
+      return new Promise<Reply>((resolve, reject) => {
+        jobs.set(id, { resolve, reject, gzip })
+        w.postMessage({ id, query: { userId, limit: pageSize, offset }, gzip })
       })
     },
     async close(): Promise<void> {
