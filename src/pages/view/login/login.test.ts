@@ -388,4 +388,13 @@ describe('links', () => {
     await tap(w, text)
     expect(navUrls(push)).toContain(url)
   })
+
+  it('offers the agreement names as links, reachable by keyboard', async () => {
+    const push = vi.spyOn(navigator, 'push')
+    const { w } = await open()
+    const links = w.findAll('footer a[role="link"]')
+    expect(links.map(l => [l.text(), l.attributes('tabindex')])).toEqual([['《隐私权政策》&', '0'], ['《用户服务协议》', '0']])
+    await links[1]!.trigger('keydown', { key: 'Enter' })
+    expect(navUrls(push)).toEqual(['pages/my/xieyi/xieyi?type=1'])
+  })
 })
