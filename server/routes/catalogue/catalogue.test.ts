@@ -392,10 +392,10 @@ describe('pictures', () => {
   })
 
   it.each([
-    ['a PNG', '/prod-api/profile/gen/logo/3/%E6%B5%8B.png', 'image/png'],
-    // the address generated pictures had before; older data still holds it
-    ['an SVG', '/prod-api/profile/gen/logo/3/%E6%B5%8B.svg', 'image/svg+xml; charset=utf-8'],
-  ])('draws the same picture for the same path, as %s', async (_, url, type) => {
+    ['a PNG', () => db().prepare<[], { p: string }>('SELECT pic AS p FROM products WHERE id = 3').get()!.p, 'image/png'],
+    ['an SVG', () => db().prepare<[], { p: string }>('SELECT logo AS p FROM stores WHERE id = 3').get()!.p, 'image/svg+xml; charset=utf-8'],
+  ])('draws the same picture for the same path, as %s', async (_, path, type) => {
+    const url = `/prod-api${path()}`
     const a = await mall.app.inject({ method: 'GET', url })
     const b = await mall.app.inject({ method: 'GET', url })
     expect(a.headers['content-type']).toBe(type)
