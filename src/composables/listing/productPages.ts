@@ -5,10 +5,9 @@ import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { ProductCard } from '@contract/types'
 import { latest, STALE } from '@/composables/async/latest'
-import { usePagedList } from '@/composables/list/usePagedList'
-
-/** 0 idle, 1 a page is loading, 2 no further page */
-export type LoadMoreState = 0 | 1 | 2
+import { failReason, type FailReason } from '@/composables/async/failure'
+import { usePagedList, type PagedList, type PageReply } from '@/composables/list/usePagedList'
+import { quietly } from '@/composables/personal/quiet'
 
 export interface ProductPagesOptions {
   /** the query for page `pageNum` */
@@ -21,6 +20,8 @@ export interface ProductPagesOptions {
   onReply?: () => void
   /** decides when a page's cards are drawn (at once by default) */
   hold?: (apply: () => void) => void
+  /** the list on screen tells a failed page itself (its failure state or retry line): no toast for it */
+  quiet?: (list: { empty: boolean }) => boolean
 }
 
 export function useProductPages(options: ProductPagesOptions) {
@@ -33,12 +34,19 @@ export function useProductPages(options: ProductPagesOptions) {
   let replyTotals = { pages: 1, elements: 0, countsSince: 0 }
   const counts = latest()
   let countsAsked = 0
+  /** why the last page gave nothing */
+  const reason = ref<FailReason>('refused')
 
-  const list = usePagedList<ProductCard>({
-    async fetch(pageNum) {
+  const list: PagedList<ProductCard> = usePagedList<ProductCard>({
+    async fetch(pageNum): Promise<PageReply<ProductCard> | undefined> {
       const askedAt = countsAsked
-      const r = await pageReplies.take(prodSearch(options.query(pageNum)))
-      if (r === STALE || !r.ok) return undefined
+      const send = () => prodSearch(options.query(pageNum))
+      const r = await pageReplies.take(options.quiet?.({ empty: list.empty.value }) ? quietly(send) : send())
+      if (r === STALE) return undefined
+      if (!r.ok) {
+        reason.value = failReason(r)
+        return undefined
+      }
       const { content, totalPages, totalElements } = r.body.data
       replyTotals = { pages: totalPages, elements: totalElements, countsSince: countsAsked - askedAt }
       return { items: content, last: pageNum >= totalPages }
@@ -62,11 +70,6 @@ export function useProductPages(options: ProductPagesOptions) {
       restart.value = v === 1
       if (v !== 1) list.page.value = v
     },
-  })
-
-  const loadMoreState = computed<LoadMoreState>(() => {
-    if (list.loading.value) return 1
-    return list.finished.value ? 2 : 0
   })
 
   /** every card loaded so far, in order */
@@ -97,6 +100,9 @@ export function useProductPages(options: ProductPagesOptions) {
   }
 
   return {
+    /** the paged list the screen draws */
+    list,
+    reason,
     dataList,
     /** the loaded pages as frozen chunks, for drawing a page at a time */
     pages: list.pages,
@@ -105,7 +111,6 @@ export function useProductPages(options: ProductPagesOptions) {
     dataIndex,
     totalPages,
     totalNumber,
-    loadMoreState,
     load,
     reload,
     countResults,

@@ -1,19 +1,42 @@
-// The store screen's own records: the store row with its following, and the store's topics.
-import { computed, ref, shallowRef } from 'vue'
-import { collectStore, storeInfo, topicList } from '@/api'
-import type { StoreRecord, Topic } from '@contract/types'
+// The store screen's own records: the store row with its following, its topics and its category
+// groups. All three ask quietly: while the store is missing the page's failure state is the one
+// message, and a topics or groups failure is told by one toast once the store shows.
+import { computed, ref, watch } from 'vue'
+import { collectStore, storeCategoryList, storeInfo, topicList } from '@/api'
+import type { StoreCategoryGroup, StoreRecord, Topic } from '@contract/types'
+import type { Failure } from '@/composables/async/failure'
+import { useRequest } from '@/composables/async/useRequest'
+import { toast } from '@/platform/ui'
 
-/** Why the store could not be shown: no reply at all, or a failure code. */
-export type StoreFailure = 'offline' | 'refused'
+export interface StoreRecordHooks {
+  /** the store category groups came */
+  onGroups?: (groups: readonly StoreCategoryGroup[]) => void
+}
 
-export function useStoreRecord(storeId: () => number) {
+export function useStoreRecord(storeId: () => number, hooks: StoreRecordHooks = {}) {
   const storeDel = ref<Partial<StoreRecord>>({})
-  const topicLists = shallowRef<Topic[]>([])
-  /** the store record has been asked for and not answered yet */
-  const waiting = ref(false)
-  /** the last store request failed while no store is shown */
-  const failed = ref<StoreFailure | null>(null)
+  const store = useRequest(() => storeInfo({ storeId: storeId() }), {
+    quiet: true,
+    onData: (s) => { storeDel.value = s },
+  })
+  const topics = useRequest(() => topicList({ storeId: storeId() }), { quiet: true })
+  const groups = useRequest(() => storeCategoryList({ storeId: storeId() }), { quiet: true, onData: g => hooks.onGroups?.(g) })
+  const topicLists = computed<Topic[]>(() => topics.data.value ?? [])
   let following = false
+
+  /** the store record has been asked for and not answered yet */
+  const waiting = store.pending
+  /** why the store could not be shown, while none is */
+  const failed = computed(() => (storeDel.value.id === undefined ? store.failed.value?.reason ?? null : null))
+
+  const told = new WeakSet<Failure>()
+  watch(() => [store.pending.value, failed.value, topics.failed.value, groups.failed.value] as const, ([pending, storeFailed, ...side]) => {
+    if (pending || storeFailed) return
+    const untold = side.filter((f): f is Failure => f !== null && !told.has(f))
+    untold.forEach(f => told.add(f))
+    // the same lost connection fails both: one toast says it
+    if (untold.length) toast(untold[0]!.message || '加载失败，请稍后重试')
+  })
 
   const followers = computed(() => {
     const n = Number(storeDel.value.collectCount)
@@ -21,20 +44,16 @@ export function useStoreRecord(storeId: () => number) {
   })
 
   function load(): void {
-    waiting.value = true
-    void storeInfo({ storeId: storeId() }).then((r) => {
-      waiting.value = false
-      if (r.ok) {
-        storeDel.value = r.body.data
-        failed.value = null
-      }
-      else if (storeDel.value.id === undefined) {
-        failed.value = r.kind === 'failure' ? 'offline' : 'refused'
-      }
-    })
-    void topicList({ storeId: storeId() }).then((r) => {
-      if (r.ok) topicLists.value = r.body.data
-    })
+    void store.run()
+    void topics.run()
+    void groups.run()
+  }
+
+  /** What failed, again: the store, and its topics and groups when they failed too. */
+  function retry(): void {
+    if (topics.failed.value) void topics.retry()
+    if (groups.failed.value) void groups.retry()
+    void store.retry()
   }
 
   async function toggleFollow(): Promise<void> {
@@ -52,5 +71,5 @@ export function useStoreRecord(storeId: () => number) {
     }
   }
 
-  return { storeDel, topicLists, followers, waiting, failed, load, toggleFollow }
+  return { storeDel, topicLists, followers, waiting, failed, load, retry, toggleFollow }
 }

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import NewProduct from '@/pages/home/newProduct/newProduct.vue'
 import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
+import { toastLog } from '@/test/toasts'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 
@@ -275,6 +276,15 @@ describe('paging and states', () => {
     expect(s.wrapper.find('[data-test="load-more"]').exists()).toBe(false)
   })
 
+  it('tells a failed later page by a toast when opened with caBack=1, having no line for it', async () => {
+    const s = await open('title=x&cid=5&caBack=1')
+    s.server.on(SEARCH, new Error('offline'))
+    await s.reachEnd()
+    expect(s.cards()).toHaveLength(10)
+    expect(s.wrapper.find('[data-test="load-more-retry"]').exists()).toBe(false)
+    expect(toastLog.map(t => t.message)).toEqual(['网络不给力，请检查网络后重试'])
+  })
+
   it.each([
     ['a refused page', { code: 500, msg: '服务繁忙' }],
     ['a lost connection', new Error('offline')],
@@ -284,14 +294,22 @@ describe('paging and states', () => {
     await s.reachEnd()
     expect(s.cards()).toHaveLength(10)
     expect(s.line()).toBe('')
+    // the retry line under the cards is the one message
+    expect(s.wrapper.find('[data-test="load-more-retry"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
     s.server.on(SEARCH, catalogue(25))
     await s.reachEnd()
     expect(s.searches().map(q => q.pageNum)).toEqual([1, 2, 2])
   })
 
-  it('offers to load again when the first page fails, and ends the pull-down', async () => {
-    const s = await open('title=x&cid=5', { [SEARCH]: { code: 403, msg: '无权访问' } })
-    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+  ] as const)('offers to load again when the first page fails (%s), as its one message, and ends the pull-down', async (_r, reply, text) => {
+    const s = await open('title=x&cid=5', { [SEARCH]: reply })
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(toastLog).toEqual([])
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
     await s.refresh()
     expect(s.entry.refreshing).toBe(false)
     s.server.on(SEARCH, catalogue(25))

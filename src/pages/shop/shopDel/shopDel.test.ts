@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import ShopDel from '@/pages/shop/shopDel/shopDel.vue'
 import type { ProductCard, StoreCategoryGroup, StoreRecord, Topic } from '@contract/types'
+import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
@@ -136,17 +137,49 @@ describe('loading the store', () => {
   it.each([
     ['refused', { code: 500, msg: '店铺不存在' }, '加载失败，请稍后重试'],
     ['unreachable', new Error('offline'), '网络不给力，请稍后重试'],
-  ])('a store %s shows the failure in its place, and "重新加载" asks for everything again', async (_n, reply, text) => {
+  ])('a store %s shows the failure in its place as its one message, and "重新加载" asks for it again', async (_n, reply, text) => {
     const s = await openStore('storeId=5&index=1', { [INFO]: reply })
     expect(s.find('[data-test="store-row"]').exists()).toBe(false)
     expect(s.find('[data-test="goods"]').exists()).toBe(false)
     expect(s.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(toastLog).toEqual([])
     s.server.on(INFO, ok(store()))
     await s.tap('[data-test="retry"]')
     expect(s.find('[data-test="load-failed"]').exists()).toBe(false)
     expect(s.find('[data-test="fans"]').text()).toBe('12人关注')
+    // what came the first time is not asked again
+    expect(s.server.callsTo(INFO)).toHaveLength(2)
+    for (const path of [TOPICS, GROUPS, SEARCH]) expect(s.server.callsTo(path)).toHaveLength(1)
+    expect(s.findAll('[data-test="card"]')).toHaveLength(10)
+  })
+
+  it('offline from the start, says so once and "重新加载" asks for everything that failed', async () => {
+    const lost = new Error('offline')
+    const s = await openStore('storeId=5&index=1', { [INFO]: lost, [TOPICS]: lost, [GROUPS]: lost, [SEARCH]: lost })
+    expect(s.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(toastLog).toEqual([])
+    s.server.on(INFO, ok(store())).on(TOPICS, ok([])).on(GROUPS, ok([])).on(SEARCH, catalogue(25))
+    await s.tap('[data-test="retry"]')
     for (const path of [INFO, TOPICS, GROUPS, SEARCH]) expect(s.server.callsTo(path)).toHaveLength(2)
     expect(s.findAll('[data-test="card"]')).toHaveLength(10)
+    expect(toastLog).toEqual([])
+  })
+
+  it('tells failed topics and groups once, by one toast, when the store shows', async () => {
+    const s = await openStore('storeId=5', { [TOPICS]: { code: 500, msg: '专题暂不可用' }, [GROUPS]: { code: 500, msg: '分类暂不可用' } })
+    expect(s.find('[data-test="fans"]').text()).toBe('12人关注')
+    expect(toastLog.map(t => t.message)).toEqual(['专题暂不可用'])
+  })
+
+  it('shows the failure state in the products tab when the first page fails, and loads it on 重新加载', async () => {
+    const s = await openStore('storeId=5&index=1', { [SEARCH]: new Error('offline') })
+    const goods = s.find('[data-test="goods"]')
+    expect(goods.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(toastLog).toEqual([])
+    s.server.on(SEARCH, catalogue(25))
+    await s.tap('[data-test="goods"] [data-test="retry"]')
+    expect(s.findAll('[data-test="card"]')).toHaveLength(10)
+    expect(s.server.callsTo(INFO)).toHaveLength(1)
   })
 
   it('after a failed store load a pull-down asks for everything again', async () => {
