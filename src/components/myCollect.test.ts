@@ -56,7 +56,7 @@ describe('favourite heart', () => {
     await w.find('[data-test="heart"]').trigger('click')
     await flushPromises()
     expect(server.last('/shop/api/userCollect/prod')?.params).toEqual({ prodId: '12' })
-    expect(w.find('.van-icon-like').exists()).toBe(true)
+    expect(w.find('.collect-card__glyph.is-on').exists()).toBe(true)
     expect(datas[0].collect).toBe(true)
     expect(w.emitted('collect')?.[0]?.[1]).toBe(true)
     expect(navigator.current().route).toBe('pages/tabBar/home/home')
@@ -67,7 +67,7 @@ describe('favourite heart', () => {
     const w = mount(MyCollect, { props: { datas: reactive([card({ collect: true })]) } })
     await w.find('[data-test="heart"]').trigger('click')
     await flushPromises()
-    expect(w.find('.van-icon-like').exists()).toBe(true)
+    expect(w.find('.collect-card__glyph.is-on').exists()).toBe(true)
   })
 })
 

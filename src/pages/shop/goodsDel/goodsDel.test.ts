@@ -675,7 +675,7 @@ describe('bottom bar and favourites', () => {
     await find(s, 'heart').trigger('click')
     await s.settle()
     expect(srv.last(P.collect)?.params).toEqual({ prodId: '21' })
-    expect(find(s, 'heart').find('.van-icon-like').exists()).toBe(true)
+    expect(find(s, 'heart').find('.collect-card__glyph.is-on').exists()).toBe(true)
   })
 
   it('an add to cart and a heart that meet an expired session at once each get their outcome', async () => {
@@ -693,7 +693,7 @@ describe('bottom bar and favourites', () => {
     await s.settle()
     // the sheet closed on its reply, and the heart is free to be tapped again: neither caller hangs
     expect(s.wrapper.find('.sku-sheet').isVisible()).toBe(false)
-    expect(find(s, 'heart').find('.van-icon-like').exists()).toBe(false)
+    expect(find(s, 'heart').find('.collect-card__glyph.is-on').exists()).toBe(false)
     await find(s, 'heart').trigger('click')
     await s.settle()
     expect(srv.callsTo(P.collect)).toHaveLength(2)
