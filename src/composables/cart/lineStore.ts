@@ -1,13 +1,14 @@
-// The cart's lines: the whole cart loaded in one reply, grouped by store, with the waiting and failed
-// states of that load. Lines are plain objects (thousands of them); `version` moves whenever one
-// changes in place, so only the rows on screen draw again.
+// The cart's lines: the whole cart loaded in one reply, grouped by store, with the request state of
+// that load. Lines are plain objects (thousands of them); `version` moves whenever one changes in
+// place, so only the rows on screen draw again.
 import { computed, ref, shallowRef } from 'vue'
 import { carGetList } from '@/api'
 import { unfitLater } from '@/api/checked'
-import type { CartItem, StoreGroup } from '@contract/types'
+import type { CartItem, PageQuery, StoreGroup } from '@contract/types'
 import { afterNextDraw } from '@/platform/firstPaint'
 import { tabBarState } from '@/platform/tabBar'
-import { latest, STALE } from '@/composables/async/latest'
+import { failureOf, type Failure } from '@/composables/async/failure'
+import { useRequest } from '@/composables/async/useRequest'
 import { cartRows, groupByStore, prepareLine } from '@/composables/cart/cart'
 import { lineChecks, type LineChecks } from '@/composables/cart/lineChecks'
 import { CART_TAB, markCartDot } from '@/composables/cart/redDot'
@@ -25,13 +26,22 @@ export interface LineStoreHooks {
 export function useLineStore(hooks: LineStoreHooks) {
   const swipeList = shallowRef<StoreGroup[]>([])
   const version = ref(0)
-  /** the cart has been read once: an empty one then shows as empty */
+  /** the latest load that ended was answered: an empty cart then shows as empty, never after a failure */
   const answered = ref(false)
-  /** the latest load failed while no line is shown; what was shown before stays */
-  const failed = ref<'offline' | 'refused' | null>(null)
-  /** a load is on its way */
-  const waiting = ref(false)
   const openLine = shallowRef<CartItem | null>(null)
+
+  // With no line shown the failure state is the one message of a failed load (quiet); with lines
+  // shown a failed reload keeps them, and the request layer says why.
+  const ask = (q: PageQuery) => carGetList(q, 'later')
+  const nothingShown = useRequest(ask, { quiet: true })
+  const linesShown = useRequest(ask)
+  const asking = shallowRef(nothingShown)
+  /** a reply whose lines, checked after it was shown, proved unfit */
+  const unfit = shallowRef<Failure | null>(null)
+  /** why the latest load gave nothing; what was shown before stays */
+  const failed = computed(() => unfit.value ?? asking.value.failed.value)
+  /** the latest load has been on its way long enough for a waiting state */
+  const slow = computed(() => asking.value.slow.value)
 
   const rows = computed(() => cartRows(swipeList.value))
   const hasLines = computed(() => swipeList.value.length > 0)
@@ -44,7 +54,7 @@ export function useLineStore(hooks: LineStoreHooks) {
   // before their rows are drawn, the rest in slices after the first frame, all of them before a total.
   let checks: LineChecks<CartItem> | undefined
   /** what showed before the latest reply, shown again if one of its lines turns out unfit */
-  let before: { groups: StoreGroup[], answered: boolean, dot: boolean, checks: LineChecks<CartItem> | undefined } | undefined
+  let before: { groups: StoreGroup[], dot: boolean, checks: LineChecks<CartItem> | undefined } | undefined
   const SLICE = 500
 
   function checkInSlices(mine: LineChecks<CartItem>) {
@@ -54,7 +64,6 @@ export function useLineStore(hooks: LineStoreHooks) {
   }
 
   function unfitReply() {
-    unfitLater()
     checks?.stop()
     // as a reply found unfit at once: the failure shows and what was shown before stays
     const was = before
@@ -62,10 +71,10 @@ export function useLineStore(hooks: LineStoreHooks) {
     checks = was?.checks
     if (was) {
       swipeList.value = was.groups
-      answered.value = was.answered
       markCartDot(was.dot)
     }
-    failed.value = 'offline'
+    answered.value = false
+    unfit.value = failureOf(unfitLater())
     openLine.value = null
     hooks.clear()
     hooks.fresh()
@@ -77,26 +86,29 @@ export function useLineStore(hooks: LineStoreHooks) {
     return !checks || checks.all()
   }
 
-  // A later load wins: replies to an earlier one are dropped.
-  const loads = latest()
+  // A later load wins: the one before is aborted and its reply shows nothing.
+  let loads = 0
   async function load() {
+    const ticket = ++loads
     hooks.clear()
-    waiting.value = true
-    const r = await loads.take(carGetList({ pageNum: 1, pageSize: 10000 }, 'later'))
-    if (r === STALE) return
-    waiting.value = false
+    unfit.value = null
+    const use = hasLines.value ? linesShown : nothingShown
+    if (use !== asking.value) asking.value.cancel()
+    asking.value = use
+    const data = await use.run({ pageNum: 1, pageSize: 10000 })
+    if (ticket !== loads) return
     // a failure is not an empty cart: the lines shown stay, and with none the failure is shown
-    if (!r.ok) {
-      failed.value = r.kind === 'failure' ? 'offline' : 'refused'
+    if (!data) {
+      answered.value = false
       return
     }
-    const { entries, check } = r.body.data.list
+    const { entries, check } = data.list
     // grouping reads only the store fields, which read the same before and after the check
     const groups = groupByStore(entries as CartItem[])
     const shown: CartItem[] = []
     for (const g of groups) for (const item of g.subitems) shown.push(item)
     checks?.stop()
-    before = { groups: swipeList.value, answered: answered.value, dot: tabBarState.dots[CART_TAB], checks }
+    before = { groups: swipeList.value, dot: tabBarState.dots[CART_TAB], checks }
     const mine = lineChecks(shown, check, prepareLine, () => queueMicrotask(() => {
       if (checks === mine) unfitReply()
     }))
@@ -109,7 +121,6 @@ export function useLineStore(hooks: LineStoreHooks) {
       g.storeLogo = first.storeLogo
       g.storeName = first.storeName
     }
-    failed.value = null
     answered.value = true
     swipeList.value = groups
     openLine.value = null
@@ -127,7 +138,7 @@ export function useLineStore(hooks: LineStoreHooks) {
     checks?.fits(item)
   }
 
-  return { swipeList, version, answered, failed, waiting, openLine, rows, hasLines, changed, whole, load, seen }
+  return { swipeList, version, answered, failed, slow, openLine, rows, hasLines, changed, whole, load, seen }
 }
 
 export type LineStore = ReturnType<typeof useLineStore>

@@ -565,9 +565,9 @@ describe('loading and the red dot', () => {
   })
 
   it.each([
-    ['a non-200 code', { code: 500, msg: '服务器错误' }],
-    ['a transport failure', new Error('offline')],
-  ])('%s on reload keeps the list and the dot as they were', async (_n, reply) => {
+    ['a non-200 code', { code: 500, msg: '服务器错误' }, '服务器错误'],
+    ['a transport failure', new Error('offline'), '网络不给力，请检查网络后重试'],
+  ])('%s on reload keeps the list and the dot as they were, with one toast saying why', async (_n, reply, message) => {
     const server = serve([item({ prodName: '留着' })])
     const s = await open()
     expect(tabBarState.dots[2]).toBe(true)
@@ -575,6 +575,8 @@ describe('loading and the red dot', () => {
     await s.show()
     expect(names(s)).toEqual(['留着'])
     expect(tabBarState.dots[2]).toBe(true)
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(toastLog.map(t => t.message)).toEqual([message])
   })
 
   it.each([
@@ -591,18 +593,30 @@ describe('loading and the red dot', () => {
     ['a transport failure', new Error('offline'), '网络不给力，请稍后重试'],
     ['a non-200 code', { code: 500, msg: '服务器错误' }, '加载失败，请稍后重试'],
     ['a reply that does not fit', ok({ list: 'x' }), '网络不给力，请稍后重试'],
-  ])('%s on the first load shows the failure, never "购物车暂无商品"; "重新加载" loads again', async (_n, reply, text) => {
+  ])('%s on the first load shows the failure, never "购物车暂无商品"; "重新加载" asks the same again', async (_n, reply, text) => {
     const server = fakeServer({ [LIST]: reply as never })
     const s = await open()
     expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
     server.on(LIST, cartReply([item({ prodName: '回来了' })]))
     await tap(s, s.wrapper.find('[data-test="retry"]'))
+    expect(server.callsTo(LIST).map(c => c.params)).toEqual([{ pageNum: 1, pageSize: 10000 }, { pageNum: 1, pageSize: 10000 }])
     expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
     expect(names(s)).toEqual(['回来了'])
+    expect(tabBarState.dots[2]).toBe(true)
   })
 
-  it('a failed reload of an empty cart shows the failure instead of claiming it is empty', async () => {
+  it.each([
+    ['a transport failure', new Error('offline')],
+    ['a non-200 code', { code: 500, msg: '服务器错误' }],
+  ])('%s with no line shown: the failure state is the one message, no toast beside it', async (_n, reply) => {
+    fakeServer({ [LIST]: reply as never })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
+  })
+
+  it('a failed reload of an empty cart shows the failure instead of claiming it is empty, also while 重新加载 is on its way', async () => {
     const server = serve([])
     const s = await open()
     expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
@@ -610,6 +624,28 @@ describe('loading and the red dot', () => {
     await s.show()
     expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
     expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
+    const held = server.hold(LIST)
+    server.on(LIST, cartReply([]))
+    await tap(s, s.wrapper.find('[data-test="retry"]'))
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(false)
+    await held.release()
+    await s.settle()
+    expect(s.wrapper.find('[data-test="cart-empty"]').exists()).toBe(true)
+  })
+
+  it('a load superseded by a later one shows nothing of its failure', async () => {
+    let asked = 0
+    const server = fakeServer({ [LIST]: () => (++asked === 1 ? new Error('offline') : cartReply([item({ prodName: '后来的' })])) })
+    const held = server.hold(LIST)
+    const s = await open()
+    await s.show()
+    await held.release()
+    await s.settle()
+    expect(server.callsTo(LIST)).toHaveLength(2)
+    expect(names(s)).toEqual(['后来的'])
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
   })
 
   it('shows lines of the cart\'s shape only while the first load is slow', async () => {
