@@ -5,6 +5,7 @@ import { parseUrl } from '@/config/routeParams'
 import { fakeServer, ok, type FakeHandler } from '@/test/fakeServer'
 import { mountScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 
 const CATEGORIES = '/shop/api/category/list'
 const BRANDS = '/shop/api/store/listByRecommend'
@@ -159,10 +160,27 @@ describe('brand search', () => {
     s.server.on(BRANDS, { code: 500, msg: '服务繁忙' })
     await s.tap('[data-test="category-tabs"] .van-tab', 1)
     expect(s.chips('[data-test="brand-chip"]')).toEqual([])
-    expect(s.wrapper.find('[data-test="brands-retry"]').exists()).toBe(true)
+    expect(s.wrapper.find('[data-test="brands"] [data-test="load-failed"]').text()).toContain('加载失败，请稍后重试')
+    expect(toastLog).toEqual([])
+    s.server.on(BRANDS, brandsOf)
+    await s.tap('[data-test="brands"] [data-test="retry"]')
+    expect(s.chips('[data-test="brand-chip"]')).toEqual(['品牌2'])
     s.server.on(CATEGORIES, { code: 500, msg: '服务繁忙' })
     await s.hide()
     await s.show()
     expect(s.wrapper.findAll('[data-test="category-tabs"] .van-tab')).toHaveLength(3)
+    // over the tabs still shown the request layer tells it
+    expect(toastLog.map(t => t.message)).toEqual(['服务繁忙'])
+  })
+
+  it('shows the failure state in brand mode when the top categories fail, and 重新加载 loads them', async () => {
+    const s = await open(undefined, { [CATEGORIES]: new Error('offline') })
+    await s.tap('[data-test="mode-1"]')
+    expect(s.wrapper.find('[data-test="brands"] [data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
+    expect(toastLog).toEqual([])
+    s.server.on(CATEGORIES, ok(tops))
+    await s.tap('[data-test="brands"] [data-test="retry"]')
+    expect(s.wrapper.findAll('[data-test="category-tabs"] .van-tab')).toHaveLength(3)
+    expect(s.chips('[data-test="brand-chip"]')).toEqual(['品牌1'])
   })
 })
