@@ -35,6 +35,39 @@ async function unpaidOrder(ctx: JourneyContext): Promise<{ token: string, orderS
   return { token, orderSn, payAmount: String(order.payAmount) }
 }
 
+/** A paid order with a refund applied for, through the API: the after-sale record's id and the order's store. */
+async function appliedRefund(ctx: JourneyContext): Promise<{ token: string, id: number, storeId: number }> {
+  const { token, orderSn } = await unpaidOrder(ctx)
+  const payOrder = await ctx.api('/shop/api/pay/orderItem', { body: { orderSn, payPlatform: 1, payType: 1 }, token })
+  expect(payOrder.code === 200, `payment order: ${payOrder.msg}`)
+  const paid = await ctx.api('/sandbox/pay/confirm', { body: { payType: 1, orderText: payOrder.msg } })
+  expect(paid.code === 200, `pay: ${paid.msg}`)
+  const listed = await ctx.api<{ list: { storeId: number, orderItemList: { id: number, number: number }[] }[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 1 }, token })
+  const order = listed.data.list[0]
+  expect(order, 'the paid order waits for shipment')
+  const item = order.orderItemList[0]!
+  const applied = await ctx.api('/shop/api/postSale/addRefund', {
+    token,
+    body: { orderSn, postSaleSkuDtos: [{ orderItemId: item.id, orderItemNum: item.number }], refundReason: '', remark: '', attchments: '[]', logistics_sn: '' },
+  })
+  expect(applied.code === 200, `refund: ${applied.msg}`)
+  const records = await ctx.api<{ list: { id: number }[] }>('/shop/api/postSale/list', { body: { pageNum: 1, pageSize: 10, type: 1 }, form: true, token })
+  expect(records.data.list[0], 'the refund is listed')
+  return { token, id: records.data.list[0].id, storeId: order.storeId }
+}
+
+/** Opens `route` signed in with every request to `path` failing, shows the failure state, then lets requests through and retries. */
+async function failThenRetry(ctx: JourneyContext, token: string, route: string, path: string): Promise<Locator> {
+  const page = await ctx.open(route, { token })
+  const reconnect = await cutOff(page, path)
+  await page.reload()
+  const screen = screenOf(page, route.split('?')[0]!)
+  const retry = await failureShown(page, screen)
+  await reconnect()
+  await retry.click()
+  return screen
+}
+
 export const journeys: Journey[] = [
   {
     name: 'recover orders: payment whose payment order cannot be asked says so, and 重新加载 asks again and pays',
@@ -90,6 +123,31 @@ export const journeys: Journey[] = [
       await retry.click()
       await screen.locator('[data-test="order-card"]').first().waitFor()
       expect(await screen.locator('[data-test="order-card"]').count() === 1, `one unpaid order (${orderSn}) listed`)
+    },
+  },
+  {
+    name: 'recover orders: the after-sale records whose first page fails show the one failure state, and 重新加载 lists them',
+    async run(ctx) {
+      const { token } = await appliedRefund(ctx)
+      const screen = await failThenRetry(ctx, token, 'pages/my/saleafter/saleafter?index=0', '/shop/api/postSale/list')
+      await screen.locator('[data-test="sale-card"]').first().waitFor()
+    },
+  },
+  {
+    name: 'recover orders: the after-sale detail that fails to load says so, and 重新加载 shows the record',
+    async run(ctx) {
+      const { token, id } = await appliedRefund(ctx)
+      const screen = await failThenRetry(ctx, token, `pages/my/auditFail/auditFail?id=${id}`, '/shop/api/postSale/info')
+      await screen.getByText('退款信息').waitFor()
+      await screen.locator('[data-test="describe"]').waitFor()
+    },
+  },
+  {
+    name: 'recover orders: the return addresses that fail to load say so instead of looking empty, and 重新加载 lists them',
+    async run(ctx) {
+      const { token, storeId } = await appliedRefund(ctx)
+      const screen = await failThenRetry(ctx, token, `pages/my/choseShopAdres/choseShopAdres?storeId=${storeId}`, '/shop/api/postSale/getRefundAddressList')
+      await screen.locator('[data-test="return-row"]').first().waitFor()
     },
   },
 ]
