@@ -226,12 +226,19 @@ export class CdpPage {
     })`, timeout + 1000)
   }
 
-  /** A left click at the centre of the first element matching `selector`, as the mouse would. */
+  /**
+   * A left click at the centre of the first element matching `selector`, as the mouse would; an
+   * element out of view is scrolled into it first, as a shopper would scroll to it.
+   */
   async click(selector: string): Promise<void> {
     const at = await this.evaluate<{ x: number, y: number } | null>(`(() => {
       const el = document.querySelector(${JSON.stringify(selector)})
       if (!el) return null
-      const r = el.getBoundingClientRect()
+      let r = el.getBoundingClientRect()
+      if (r.bottom > innerHeight || r.top < 0) {
+        el.scrollIntoView({ block: 'center', behavior: 'instant' })
+        r = el.getBoundingClientRect()
+      }
       return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
     })()`)
     if (!at) throw new Error(`nothing to click: ${selector}`)

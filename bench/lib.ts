@@ -123,9 +123,12 @@ export function resourcesQuiet(page: CdpPage, quietMs = 500, timeout = 30_000): 
 /**
  * Sent into the page right before a tap: marks `tap` with the time of the first click inside
  * `tapSelector`, and `done` after the frame that follows the first change making `doneCheck`
- * (an expression over `document`) true. Nothing of it is in the page before the tap.
+ * (an expression over `document`) true; `changes` says which changes can make it true. Nothing of it
+ * is in the page before the tap.
  */
-export function watchTap(tapSelector: string, doneCheck: string): string {
+export function watchTap(tapSelector: string, doneCheck: string, changes: 'elements' | 'texts' = 'texts'): string {
+  // elements only: recording every text and attribute change of a large list would slow what is timed
+  const observe = changes === 'elements' ? '{ childList: true, subtree: true }' : '{ childList: true, subtree: true, characterData: true, attributes: true }'
   return `(() => {
     let tapped = false, done = false
     document.addEventListener('click', (e) => {
@@ -141,7 +144,7 @@ export function watchTap(tapSelector: string, doneCheck: string): string {
       requestAnimationFrame(() => setTimeout(() => performance.mark('bench:done'), 0))
     }
     const mo = new MutationObserver(check)
-    mo.observe(document, { childList: true, subtree: true, characterData: true, attributes: true })
+    mo.observe(document, ${observe})
     return true
   })()`
 }

@@ -39,7 +39,7 @@ export const cases: BenchCase[] = [
     figures: [{ key: 'ms', name: 'tab tap → first lines', unit: 'ms', versus: 'fcp', target: 1.2 }],
     async run(ctx) {
       const page = await settledHome(ctx)
-      await page.evaluate(watchTap(TAB, `!!document.querySelector(${JSON.stringify(LINE)})`))
+      await page.evaluate(watchTap(TAB, `!!document.querySelector(${JSON.stringify(LINE)})`, 'elements'))
       await page.click(TAB)
       return { ms: await tapToDone(page) }
     },
