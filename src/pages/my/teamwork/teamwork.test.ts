@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { TransportError } from '@/common/request'
 import { getStorage, setStorage } from '@/common/storage'
 import { setUploadWire } from '@/common/upload'
 import { navigator } from '@/platform/navigator'
@@ -142,7 +143,7 @@ describe('look-up lists', () => {
   })
 
   it('with no banks, "请选择开户银行" stops the application; tapping the field asks for them again', async () => {
-    const srv = server({ [DICT]: p => (p.dictType === 'bank_list' ? { code: 500, msg: '服务忙' } : ok(TYPES)) })
+    const srv = server({ [DICT]: p => ok(p.dictType === 'bank_list' ? [] : TYPES) })
     const s = await open()
     await fillAll(s)
     expect(shownValue(s, 'bankName')).toBe('')
@@ -152,6 +153,24 @@ describe('look-up lists', () => {
     expect(srv.callsTo(DICT).filter(c => c.params.dictType === 'bank_list')).toHaveLength(2)
 
     srv.on(DICT, p => ok(p.dictType === 'bank_list' ? BANKS : TYPES))
+    await choose(s, 'bankName', 0)
+    expect(shownValue(s, 'bankName')).toBe('中国工商银行')
+  })
+
+  it.each([
+    ['offline', new TransportError('网络不给力，请检查网络后重试'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务忙' }, '加载失败，请稍后重试'],
+  ])('a look-up failing at first (%s) shows the failure state, one message; "重新加载" asks again what failed', async (_, reply, text) => {
+    const srv = server({ [DICT]: p => (p.dictType === 'bank_list' ? reply : ok(TYPES)) })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('[data-test="submit"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    srv.on(DICT, p => ok(p.dictType === 'bank_list' ? BANKS : TYPES))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await s.settle()
+    expect(srv.callsTo(DICT).map(c => c.params.dictType)).toEqual(['bank_list', 'bank_account_type', 'bank_list'])
+    expect(srv.callsTo(COUNTRIES)).toHaveLength(1)
     await choose(s, 'bankName', 0)
     expect(shownValue(s, 'bankName')).toBe('中国工商银行')
   })
