@@ -194,7 +194,7 @@ describe('deleting and clearing', () => {
     const s = await open()
     await s.barButton()
     await settle()
-    expect(toastLog.map(t => t.message)).toEqual(['暂无浏览足迹'])
+    expect(toastLog.map(t => t.message)).toEqual(['没有可清空的足迹'])
     expect(srv.callsTo(CLEAR)).toHaveLength(0)
   })
 
