@@ -8,7 +8,7 @@
 //
 //   schema: { body: Type.Object({ id: int({ min: 1 }), remark: optText(200), ...page(10, 100) }) }
 import Type, { type TSchema } from 'typebox'
-import type { FastifyInstance, FastifySchemaValidationError, FastifyServerOptions } from 'fastify'
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError, FastifyServerOptions } from 'fastify'
 import { Refusal, badRequest } from './refusal'
 
 export { Type }
@@ -355,10 +355,14 @@ export function readParamsOf(app: FastifyInstance): void {
       ...(s.querystring ? { querystring: prepareParams(s.querystring, where) } : {}),
       ...(s.params ? { params: prepareParams(s.params, where) } : {}),
     }
+    // only routes with a body schema carry the hook
+    if (s.body) route.preValidation = [...[route.preValidation ?? []].flat(), bodyAsRecord]
   })
-  app.addHook('preValidation', async (req) => {
-    if (req.routeOptions.schema?.body && (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body))) req.body = {}
-  })
+}
+
+function bodyAsRecord(req: FastifyRequest, _reply: unknown, done: () => void): void {
+  if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) req.body = {}
+  done()
 }
 
 // ---------------------------------------------------------------- refusing
