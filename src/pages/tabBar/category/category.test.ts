@@ -501,13 +501,34 @@ describe('the two views', () => {
     expect(fake.callsTo(CATEGORIES)).toHaveLength(1)
   })
 
-  it.each([
-    ['a reply without data', ok(null)],
-    ['a failed reply', { code: 500, msg: '失败' }],
-  ])('leaves the hot-brands grid empty after %s', async (_l, reply) => {
-    server({ [STORES]: reply })
+  it('leaves the hot-brands grid empty after a reply without data', async () => {
+    server({ [STORES]: ok(null) })
     const s = await open()
     expect(s.wrapper.findAll('[data-test="logo"]')).toHaveLength(0)
     expect(s.wrapper.find('.brand-view__heading').text()).toBe('热门品牌')
+    expect(s.wrapper.find('[data-test="brand-right"] [data-test="load-failed"]').exists()).toBe(false)
+  })
+
+  it('shows the failure state under "热门品牌" when the stores fail, and asks for the same category on 重新加载', async () => {
+    const fake = server({ [STORES]: { code: 500, msg: '失败' } })
+    const s = await open()
+    expect(s.wrapper.find('.brand-view__heading').text()).toBe('热门品牌')
+    const failed = s.wrapper.find('[data-test="brand-right"] [data-test="load-failed"]')
+    expect(failed.text()).toContain('加载失败，请稍后重试')
+    expect(toastLog).toEqual([])
+    fake.on(STORES, p => ok(storesOf(p.categoryId)))
+    await failed.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(fake.callsTo(STORES).map(c => c.params.categoryId)).toEqual(['1', '1'])
+    expect(logos(s)).toEqual(['/prod-api/profile/logo/1-1.png', '/prod-api/profile/logo/1-2.png'])
+  })
+
+  it('never leaves another category\'s stores under a category whose stores failed', async () => {
+    const fake = server()
+    const s = await open()
+    fake.on(STORES, new Error('offline'))
+    await choose(s, '男装')
+    expect(s.wrapper.findAll('[data-test="logo"]')).toHaveLength(0)
+    expect(s.wrapper.find('[data-test="brand-right"] [data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
   })
 })
