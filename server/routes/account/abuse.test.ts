@@ -103,6 +103,15 @@ describe('failed sign-ins of one address', () => {
     expect((await signIn(freshPhone(), 'guess', '10.0.0.10')).msg).toMatch(/^登录失败次数过多/)
   })
 
+  it('include SMS sign-ins for phones without an account, so registered phones cannot be probed freely', async () => {
+    await open({ signInFailuresPerAddress: 2 })
+    const smsLogin = () =>
+      mall.app.inject({ method: 'POST', url: api('/smsLogin'), payload: { phone: freshPhone(), securityCode: '000000', platform: 2 }, remoteAddress: '10.0.0.6' })
+    expect((await smsLogin()).json().msg).toBe('该手机号尚未注册，请先注册')
+    expect((await smsLogin()).json().code).toBe(400)
+    expect((await smsLogin()).json().code).toBe(429)
+  })
+
   it('include wrong SMS codes', async () => {
     await open({ signInFailuresPerAddress: 2 })
     const phone = freshPhone()

@@ -55,7 +55,11 @@ export const signin: Domain = async (app, { ctx }) => {
     { config: signingIn, schema: { body: Type.Object({ phone: phoneField(), securityCode: codeField(), platform: platformField() }) } },
     async (req) => {
       const found = user.byPhone(req.body.phone)
-      if (!found) throw badRequest('该手机号尚未注册，请先注册')
+      if (!found) {
+        // an answer about the phone: it counts against the address, so phones cannot be probed freely
+        signInTry(req).failed = true
+        throw badRequest('该手机号尚未注册，请先注册')
+      }
       try {
         consumeSmsCode(ctx, req.body.phone, 2, req.body.securityCode)
       } catch (e) {
