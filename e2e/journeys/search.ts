@@ -59,11 +59,11 @@ export const journeys: Journey[] = [
       await box.press('Enter')
       const listing = screenOf(page, LISTING)
       await listing.locator('[data-test="card"]').first().waitFor()
-      expect(await listing.locator('.van-nav-bar__title').textContent() === '全部商品', 'the listing is titled 全部商品')
+      expect(await listing.locator('[data-test="bar-title"]').textContent() === '全部商品', 'the listing is titled 全部商品')
       await waitForNames(page, LISTING, await firstNames(api, { keyword: word, sortType: 1, sortValue: 'desc' }))
 
       // Back on the home tab, the search screen shows the word in its history
-      await listing.locator('.van-nav-bar__left').click()
+      await listing.locator('[data-test="bar-back"]').click()
       await home.locator('.category-header__search').click()
       const chip = search.locator('[data-test="history-chip"]', { hasText: word })
       await chip.waitFor()
@@ -72,7 +72,7 @@ export const journeys: Journey[] = [
 
       // The history word opens the listing again
       await chip.click()
-      await listing.locator('.van-nav-bar__title', { hasText: '搜索结果' }).waitFor()
+      await listing.locator('[data-test="bar-title"]', { hasText: '搜索结果' }).waitFor()
       await listing.locator('[data-test="card"]').first().waitFor()
 
       // Two brands picked in the brand list narrow the listing
@@ -128,11 +128,11 @@ export const journeys: Journey[] = [
       await hot.locator('[data-test="pane-1"] [data-test="hot-row"]').first().waitFor()
       await hot.locator('.van-tab', { hasText: '本月排行' }).click()
       await hot.locator('[data-test="pane-2"] [data-test="hot-row"]').first().waitFor()
-      await hot.locator('.van-nav-bar__left').click()
+      await hot.locator('[data-test="bar-back"]').click()
       await hot.waitFor({ state: 'detached' })
 
       // By area, from the category tab's brand view
-      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '品类' }).click()
       const category = screenOf(page, 'pages/tabBar/category/category')
       await category.locator('.van-tab', { hasText: '品牌' }).click()
       await category.getByText('按地区', { exact: true }).click()

@@ -32,19 +32,43 @@ async function drag(page: Page, from: { x: number, y: number }, by: { x: number,
 
 export const journeys: Journey[] = [
   {
+    name: 'recover cart: a first load that fails shows the one failure state, never the empty cart, and 重新加载 shows the lines',
+    async run(ctx) {
+      const shopper = await ctx.newShopper()
+      await readyToBuy(ctx.server, shopper.token)
+      const page = await ctx.open(undefined, { token: shopper.token })
+      await page.locator('[data-test="tab"]', { hasText: '购物车' }).waitFor()
+      const pattern = '**/prod-api/shop/api/cart/getList**'
+      await page.context().route(pattern, r => r.abort('internetdisconnected'))
+      await page.locator('[data-test="tab"]', { hasText: '购物车' }).click()
+      const cart = screenOf(page, 'pages/tabBar/shopcar/shopcar')
+      const failed = cart.locator('[data-test="load-failed"]')
+      await failed.getByText('网络不给力，请稍后重试').waitFor()
+      // a toast would come up with the failure: look again once it would be drawn
+      await page.waitForTimeout(600)
+      expect(!(await page.locator('.van-toast').isVisible()), 'a toast shows beside the failure state')
+      expect(!(await cart.locator('[data-test="cart-empty"]').count()), 'the failed cart claims to be empty')
+      await page.context().unroute(pattern)
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      await cart.locator('[data-test="cart-line"]').first().waitFor()
+      expect(!(await failed.count()), 'the failure state stays after a good load')
+      await cart.locator('[data-test="settle"]').waitFor()
+    },
+  },
+  {
     name: 'a first start shows the privacy prompt once, then the four tabs switch',
     async run({ open }) {
       const page = await open(undefined, { agreedPrivacy: false })
       await page.getByText('服务协议和隐私政策').waitFor()
       await page.getByRole('button', { name: '同意', exact: true }).click()
       await page.getByText('服务协议和隐私政策').waitFor({ state: 'hidden' })
-      for (const tab of ['首页', '品类', '购物车', '我的']) await page.locator('.van-tabbar-item', { hasText: tab }).waitFor()
-      await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+      for (const tab of ['首页', '品类', '购物车', '我的']) await page.locator('[data-test="tab"]', { hasText: tab }).waitFor()
+      await page.locator('[data-test="tab"]', { hasText: '我的' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/tabBar/my/my'))
-      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '品类' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/tabBar/category/category'))
       await page.reload()
-      await page.locator('.van-tabbar-item', { hasText: '首页' }).waitFor()
+      await page.locator('[data-test="tab"]', { hasText: '首页' }).waitFor()
       expect(!(await page.getByText('服务协议和隐私政策').isVisible()), 'the prompt is shown only once')
     },
   },
@@ -62,7 +86,7 @@ export const journeys: Journey[] = [
         .every(o => getComputedStyle(o).display === 'none'), undefined, { timeout: 3000 }).then(() => true, () => false)
       expect(overlayGone, 'an overlay stays over the home tab')
       // nothing covers the tabs: a tap reaches them
-      await page.locator('.van-tabbar-item', { hasText: '品类' }).click({ timeout: 3000 })
+      await page.locator('[data-test="tab"]', { hasText: '品类' }).click({ timeout: 3000 })
       await page.waitForFunction(() => location.hash.includes('pages/tabBar/category/category'))
       expect(!(await dialog.isVisible()), 'the dialog came back')
     },
@@ -88,7 +112,7 @@ export const journeys: Journey[] = [
       await page.goBack()
       await screenOf(page, GOODS).waitFor()
       await page.goBack()
-      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '品类' }).click()
       await screenOf(page, 'pages/tabBar/category/category').locator('[data-test="section"]').first().waitFor()
       await page.waitForTimeout(1000)
       expect(seen.length === 0, `a dialog was shown: ${seen.join(' / ')}`)
@@ -108,7 +132,7 @@ export const journeys: Journey[] = [
       await page.waitForFunction(() => location.hash.includes('pages/view/login/login'))
       await page.getByPlaceholder('请输入手机号').fill(shopper.phone)
       await page.getByPlaceholder('请输入密码').fill(shopper.password)
-      await page.locator('.auth__agreement .van-checkbox').click()
+      await page.locator('.auth-agreement').getByRole('checkbox').click()
       await page.getByRole('button', { name: '登录', exact: true }).click()
       await page.getByText('登录成功!').waitFor()
       await page.waitForFunction(r => location.hash.startsWith(`#/${r}`), GOODS)
@@ -146,7 +170,7 @@ export const journeys: Journey[] = [
         await page.locator('.van-dialog').waitFor()
         await page.locator('.van-dialog__cancel').click()
 
-        await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+        await page.locator('[data-test="tab"]', { hasText: '首页' }).click()
         await page.locator('section[data-route="pages/tabBar/home/home"] .goods-card').first().waitFor()
         const refreshed = page.waitForRequest(r => r.url().includes('/shop/api/index/banner'), { timeout: 5000 })
         await drag(page, { x: 180, y: 260 }, { x: 0, y: 300 })
