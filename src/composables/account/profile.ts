@@ -22,15 +22,23 @@ export function changeStoredProfile(change: StoredProfile): StoredProfile {
 }
 
 /**
+ * Stores a profile fetched while `askedWith` was the session token; one that came back for a session
+ * that has ended meanwhile (signed out, or signed in as another) is dropped. True when stored.
+ */
+export function keepFetchedProfile(p: Profile, askedWith: string): boolean {
+  if (askedWith === '' || getToken() !== askedWith) return false
+  setStorage('userInfo', p)
+  return true
+}
+
+/**
  * Fetches the profile and stores it. Gives the profile stored, or undefined when the reply was refused,
- * unreadable, or came back for a session that has ended meanwhile (signed out or signed in as another).
+ * unreadable, or came back for a session that has ended meanwhile.
  */
 export async function refreshProfile(): Promise<Profile | undefined> {
   const token = getToken()
   const r = await getUser()
-  if (!r.ok || getToken() !== token || token === '') return undefined
-  setStorage('userInfo', r.body.data)
-  return r.body.data
+  return r.ok && keepFetchedProfile(r.body.data, token) ? r.body.data : undefined
 }
 
 const whole = (v: unknown): number | undefined => {

@@ -33,6 +33,8 @@ async function fillForm(w: Awaited<ReturnType<typeof open>>, values: { phone?: s
 
 beforeEach(() => {
   setSystemInfo({ platform: 'android' })
+  // binding is for a signed-in shopper (signed in through WeChat, with no phone yet)
+  setStorage('SET_TOKEN', 'token-wechat')
   setStorage('userInfo', { nickName: '微信小岚', phone: '' })
 })
 

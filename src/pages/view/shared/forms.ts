@@ -1,7 +1,6 @@
-// What sign-in, registration and binding share: the checks, the SMS request, the profile after success.
-import { getCode, getUser } from '@/api'
+// What sign-in, registration and binding share: the checks and the SMS request.
+import { getCode } from '@/api'
 import type { SmsCodeType } from '@/api/account'
-import { setStorage } from '@/common/storage'
 import { validator, type Rule } from '@/common/validator'
 import { toast } from '@/platform/ui'
 
@@ -26,10 +25,4 @@ export async function sendSmsCode(phone: string, type: SmsCodeType): Promise<boo
   if (!passes({ phone }, [phoneRule])) return false
   const r = await getCode({ phone, type })
   return r.ok
-}
-
-/** Stores the signed-in user's profile; a failed or unfit reply keeps the one stored before. */
-export async function storeProfile(): Promise<void> {
-  const r = await getUser()
-  if (r.ok) setStorage('userInfo', r.body.data)
 }
