@@ -38,8 +38,9 @@ export const journeys: Journey[] = [
       await readyToBuy(ctx.server, shopper.token)
       const page = await ctx.open(undefined, { token: shopper.token })
       await page.locator('[data-test="tab"]', { hasText: '购物车' }).waitFor()
+      // the cart's own load only: the red dot's check of one line goes through
       const pattern = '**/prod-api/shop/api/cart/getList**'
-      await page.context().route(pattern, r => r.abort('internetdisconnected'))
+      await page.context().route(pattern, r => (r.request().postData()?.includes('10000') ? r.abort('internetdisconnected') : r.continue()))
       await page.locator('[data-test="tab"]', { hasText: '购物车' }).click()
       const cart = screenOf(page, 'pages/tabBar/shopcar/shopcar')
       const failed = cart.locator('[data-test="load-failed"]')
