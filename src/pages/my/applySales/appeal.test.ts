@@ -103,6 +103,21 @@ describe('writing an appeal', () => {
     expect(s.wrapper.find('[data-test="picture-add"]').exists()).toBe(false)
   })
 
+  it('takes the reason as a note of at most 100 characters under "申诉原因", counted as it is typed', async () => {
+    const srv = fakeServer({ [INFO]: ok(saleRecord(8)), [ADD]: ok() })
+    const s = await open('postSaleNo=8&type=1')
+    const note = s.wrapper.find('.note')
+    expect(note.find('label').text()).toBe('申诉原因')
+    const area = note.find('[data-test="remark"]')
+    expect([area.attributes('placeholder'), area.attributes('maxlength')]).toEqual(['限100字以内...', '100'])
+    expect(note.find('[data-test="note-count"]').text()).toBe('0/100')
+    await area.setValue('商家拒绝无理')
+    expect(note.find('[data-test="note-count"]').text()).toBe('6/100')
+    await tap(s, '[data-test="submit"]')
+    expect(srv.last(ADD)?.params.remark).toBe('商家拒绝无理')
+    await dialogButton('confirm')
+  })
+
   it('sends an empty reason as it is, once for a double tap', async () => {
     const srv = fakeServer({ [INFO]: ok(saleRecord(8)), [ADD]: ok() })
     const held = srv.hold(ADD)

@@ -230,6 +230,24 @@ describe('refund only', () => {
   })
 })
 
+describe('补充说明', () => {
+  it('is a note of at most 100 characters under its heading, counted as it is typed, and sent as typed', async () => {
+    const srv = server()
+    const s = await withItem(1)
+    const note = form(s, 1).find('.note')
+    expect(note.find('label').text()).toBe('补充说明')
+    const area = note.find('[data-test="remark"]')
+    expect(area.attributes('placeholder')).toBe('限100字以内...')
+    expect(area.attributes('maxlength')).toBe('100')
+    expect(note.find('[data-test="note-count"]').text()).toBe('0/100')
+    await typeIn(s, 1, 'remark', '盒子压坏了')
+    expect(note.find('[data-test="note-count"]').text()).toBe('5/100')
+    await tapIn(s, 1, 'item-tick', 0)
+    await submit(s, 1)
+    expect(srv.last(REFUND)?.params.remark).toBe('盒子压坏了')
+  })
+})
+
 describe('return and refund', () => {
   async function readyReturn(s: MountedScreen) {
     await tap(s, '[data-test="kind-at-1"]')
