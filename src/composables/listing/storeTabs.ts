@@ -1,12 +1,11 @@
 // The twin store lists by area and by category: a row of tabs, and all stores of the highlighted tab
 // in one request of 1000. Only the reply for the tab tapped last is shown.
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import type { Id, ListPage, StoreRecord } from '@contract/types'
 import type { Screen } from '@/platform/screen'
 import { useRequest } from '@/composables/async/useRequest'
-import type { Failure } from '@/composables/async/failure'
-import { toast } from '@/platform/ui'
+import { useUnshownFailures } from '@/composables/listing/unshownFailures'
 
 export const STORES_AT_ONCE = 1000
 /** the pull-down reloads nothing: the indicator lets go after this long */
@@ -60,20 +59,11 @@ export function useStoreTabs<D>(screen: Screen<StoreTabsParams>, options: StoreT
   /** the failure state stands in for the stores */
   const failureShown = computed(() => !items.value.length && request.failed.value !== null)
 
-  let told: Failure | null = null
-  const tell = (f: Failure | null) => {
-    if (!f || f === told) return
-    told = f
-    toast(f.message || '加载失败，请稍后重试')
-  }
-  // the same tab asked again keeps its stores: its failure is told over them
-  watch(() => request.failed.value, (f) => {
-    if (!failureShown.value) tell(f)
-  })
-  // the tabs' failure, once it is known whether the failure state tells it
-  watch(() => [tabs.failed.value, request.pending.value, failureShown.value] as const, ([f, pending, shown]) => {
-    if (!pending && !shown) tell(f)
-  })
+  // the same tab asked again keeps its stores: its failure, and the tabs', are told over them
+  useUnshownFailures(
+    () => [request.failed.value, tabs.failed.value],
+    () => (request.pending.value ? undefined : failureShown.value),
+  )
 
   function storesFor(id: Id): void {
     askedFor.value = String(id)

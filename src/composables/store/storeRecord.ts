@@ -1,12 +1,11 @@
 // The store screen's own records: the store row with its following, its topics and its category
 // groups. All three ask quietly: while the store is missing the page's failure state is the one
 // message, and a topics or groups failure is told by one toast once the store shows.
-import { computed, ref, watch } from 'vue'
+import { computed, ref } from 'vue'
 import { collectStore, storeCategoryList, storeInfo, topicList } from '@/api'
 import type { StoreCategoryGroup, StoreRecord, Topic } from '@contract/types'
-import type { Failure } from '@/composables/async/failure'
 import { useRequest } from '@/composables/async/useRequest'
-import { toast } from '@/platform/ui'
+import { useUnshownFailures } from '@/composables/listing/unshownFailures'
 
 export interface StoreRecordHooks {
   /** the store category groups came */
@@ -29,14 +28,10 @@ export function useStoreRecord(storeId: () => number, hooks: StoreRecordHooks = 
   /** why the store could not be shown, while none is */
   const failed = computed(() => (storeDel.value.id === undefined ? store.failed.value?.reason ?? null : null))
 
-  const told = new WeakSet<Failure>()
-  watch(() => [store.pending.value, failed.value, topics.failed.value, groups.failed.value] as const, ([pending, storeFailed, ...side]) => {
-    if (pending || storeFailed) return
-    const untold = side.filter((f): f is Failure => f !== null && !told.has(f))
-    untold.forEach(f => told.add(f))
-    // the same lost connection fails both: one toast says it
-    if (untold.length) toast(untold[0]!.message || '加载失败，请稍后重试')
-  })
+  useUnshownFailures(
+    () => [topics.failed.value, groups.failed.value],
+    () => (store.pending.value ? undefined : failed.value !== null),
+  )
 
   const followers = computed(() => {
     const n = Number(storeDel.value.collectCount)

@@ -317,6 +317,35 @@ describe('paging and states', () => {
     expect(s.cards()).toHaveLength(10)
   })
 
+  it('tells failed category chips once by a toast, the strip hidden and the list shown', async () => {
+    const s = await open('title=%E5%85%A8%E9%83%A8%E5%95%86%E5%93%81&cid=5&pid=2', { [CHIPS]: { code: 500, msg: '分类暂不可用' } })
+    expect(s.cards()).toHaveLength(10)
+    expect(s.wrapper.find('[data-test="category-chips"]').exists()).toBe(false)
+    expect(toastLog.map(t => t.message)).toEqual(['分类暂不可用'])
+  })
+
+  it('says nothing but the failure state when the page, the chips and the brands all fail', async () => {
+    const lost = new Error('offline')
+    const s = await open('title=%E5%85%A8%E9%83%A8%E5%95%86%E5%93%81&cid=5&pid=2', { [SEARCH]: lost, [CHIPS]: lost, [BRANDS]: lost })
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+    expect(toastLog).toEqual([])
+  })
+
+  it('shows the failure state for the brands in the filter panel, and 重新加载 brings the chips', async () => {
+    const s = await open('title=x&cid=5&pid=2', { [BRANDS]: new Error('offline') })
+    await s.tap('[data-test="open-filter"]')
+    const panel = () => s.wrapper.find('.listing__failed')
+    expect(panel().text()).toContain('网络不给力，请稍后重试')
+    expect(s.wrapper.text()).not.toContain('暂无推荐品牌')
+    expect(toastLog).toEqual([])
+    s.server.on(BRANDS, ok(recommended))
+    await panel().find('[data-test="retry"]').trigger('click')
+    await s.settle()
+    expect(panel().exists()).toBe(false)
+    expect(await s.brandChips()).toEqual(['岚舟', '远山'])
+    expect(s.server.callsTo(BRANDS).map(c => c.params)).toEqual([{ categoryId: '2' }, { categoryId: '2' }])
+  })
+
   it('loads nothing again when shown again after a pushed screen', async () => {
     const s = await open('title=x&cid=5')
     await s.reachEnd()
