@@ -251,8 +251,9 @@ async function main(): Promise<void> {
     print(rows)
 
     // ---- hostile cases
-    const signIns = await signInFlood(url)
+    // the later cases' session, taken before the flood so they do not depend on how it went
     const token = await api<string>(url, '/shop/api/login', demoSignIn())
+    const signIns = await signInFlood(url)
     await api(url, '/sandbox/cart/fill', { count: 5000 }, token)
     const alone = row('home read alone (100 req/s)', await run(url, { connections: 2, duration: 5, overallRate: 100, requests: home }))
     // as a browser or web view asks: it takes gzip
