@@ -9,7 +9,8 @@ import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
 import { afterNextDraw } from '@/platform/firstPaint'
 import { useRequest } from '@/composables/async/useRequest'
-import { failureOf } from '@/composables/async/failure'
+import { failureOf, type Failure } from '@/composables/async/failure'
+import { useUnshownFailures } from '@/composables/listing/unshownFailures'
 import { quietly } from '@/composables/personal/quiet'
 import { cardList, carouselPaths } from '@/composables/product/productRecord'
 
@@ -44,7 +45,6 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     data.value = record
     imgs.value = carouselPaths(record.imgs)
     hooks.onRecord?.(record)
-    tellDescriptionFailure()
     // Sending a request is work of its own: what the record asks for leaves once its price is drawn.
     afterNextDraw(() => {
       if (data.value !== record) return
@@ -66,24 +66,16 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
 
   // A failed description is told once the product shows: while the product is missing, the page's
   // failure state is the one message, and "重新加载" asks for the description again too.
-  let descriptionFailure: string | undefined
-  function tellDescriptionFailure() {
-    if (descriptionFailure === undefined || data.value.id === undefined) return
-    toast(descriptionFailure)
-    descriptionFailure = undefined
-  }
+  const descriptionFailed = shallowRef<Failure | null>(null)
+  useUnshownFailures(() => [descriptionFailed.value], () => (product.pending.value ? undefined : failed.value !== null))
 
   function loadDescription() {
     const asNumber = Number(id.value)
     if (!Number.isFinite(asNumber)) return
-    descriptionFailure = undefined
+    descriptionFailed.value = null
     void quietly(() => prodHtmlInfo({ prodId: asNumber })).then((r) => {
-      if (r.ok) {
-        if (typeof r.body.msg === 'string') htmlContent.value = r.body.msg
-        return
-      }
-      descriptionFailure = failureOf(r)?.message || '加载失败，请稍后重试'
-      tellDescriptionFailure()
+      if (r.ok && typeof r.body.msg === 'string') htmlContent.value = r.body.msg
+      descriptionFailed.value = failureOf(r)
     })
   }
 
