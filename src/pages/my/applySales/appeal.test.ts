@@ -50,6 +50,25 @@ describe('reading an appeal', () => {
   })
 })
 
+describe('a failed first load', () => {
+  const appealRecord = ok({ auditStatus: 3, postSaleNo: 'S20268' })
+  it.each([
+    ['the record to appeal against, offline', 1, INFO, new Error('offline'), '网络不给力，请稍后重试', ok(saleRecord(8)), '填写申诉信息'],
+    ['the appeal sent, refused', 2, APPEAL, { code: 500, msg: '服务器错误' }, '加载失败，请稍后重试', appealRecord, '申诉失败'],
+  ])('%s: the failure state is the one message, and 重新加载 asks the same again', async (_n, type, path, failure, text, reply, header) => {
+    const srv = fakeServer({ [path]: failure as never })
+    const s = await open(`postSaleNo=8&type=${type}`)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('[data-test="header"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    srv.on(path, reply)
+    await tap(s, '[data-test="retry"]')
+    expect(srv.callsTo(path).map(c => c.params)).toEqual([{ Id: '8' }, { Id: '8' }])
+    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="header"]').text()).toBe(header)
+  })
+})
+
 describe('writing an appeal', () => {
   function uploads(paths: string[]) {
     setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })

@@ -98,6 +98,24 @@ describe('kinds by order status', () => {
   })
 
   it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务器错误' }, '加载失败，请稍后重试'],
+  ])('an order that cannot be read (%s) shows the failure state alone; 重新加载 asks the same order again', async (_n, failure, text) => {
+    const srv = server({ [INFO]: failure })
+    const s = await open('pages/my/applySales/applySales?orderSn=SN9')
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(s.wrapper.find('[data-test="no-order"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    srv.on(INFO, ok(anOrder(3)))
+    await tap(s, '[data-test="retry"]')
+    await wait(350)
+    expect(srv.callsTo(INFO).map(c => c.params)).toEqual([{ orderSn: 'SN9' }, { orderSn: 'SN9' }])
+    expect(texts(s, '[role="tab"]')).toEqual(['换货', '退款退货'])
+    expect(form(s, 2).exists()).toBe(true)
+    expect(srv.last(ADDRESSES)?.params).toEqual({ storeId: '3' })
+  })
+
+  it.each([
     ['an item that is not JSON', 'pages/my/applySales/applySales?item=%7Bbad'],
     ['neither an item nor an order number', 'pages/my/applySales/applySales'],
   ])('stays empty for %s', async (_label, url) => {
