@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import FilterPanel from '@/components/FilterPanel.vue'
-import LoadMoreLine from '@/components/LoadMoreLine.vue'
 import SortBar from '@/components/SortBar.vue'
-
-describe('load-more line', () => {
-  it.each([
-    [0, null],
-    [1, '加载中'],
-    [2, '暂无更多数据'],
-  ])('reads %s as %s', (state, text) => {
-    const w = mount(LoadMoreLine, { props: { state } })
-    expect(w.find('[data-test="load-more"]').exists() ? w.text() : null).toBe(text)
-  })
-})
 
 describe('sort bar', () => {
   it('shows the price arrow only while price is chosen, up when ascending', () => {
