@@ -5,7 +5,7 @@ import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { Id, ProductCard } from '@contract/types'
 import { usePagedList } from '@/composables/list/usePagedList'
 import { failReason, type FailReason } from '@/composables/async/failure'
-import { quietly } from '@/composables/personal/quiet'
+import { quietly } from '@/composables/async/quiet'
 import { hasTwoPrices } from '@/composables/product/price'
 
 export const HOT_PAGE_SIZE = 25

@@ -7,7 +7,7 @@ import type { ProductCard } from '@contract/types'
 import { latest, STALE } from '@/composables/async/latest'
 import { failReason, type FailReason } from '@/composables/async/failure'
 import { usePagedList, type PagedList, type PageReply } from '@/composables/list/usePagedList'
-import { quietly } from '@/composables/personal/quiet'
+import { quietly } from '@/composables/async/quiet'
 
 export interface ProductPagesOptions {
   /** the query for page `pageNum` */

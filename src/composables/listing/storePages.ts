@@ -4,7 +4,7 @@ import { listBykeyword } from '@/api'
 import type { StoreRecord } from '@contract/types'
 import { failReason, type FailReason } from '@/composables/async/failure'
 import { usePagedList, type PagedList } from '@/composables/list/usePagedList'
-import { quietly } from '@/composables/personal/quiet'
+import { quietly } from '@/composables/async/quiet'
 
 export const STORE_PAGE_SIZE = 10
 

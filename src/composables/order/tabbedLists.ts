@@ -2,7 +2,8 @@
 // each tab's last page failed, the closing text of each, the next page 500 ms after the end, the
 // memory trimming of long tabs, and each tab's own scroll offset.
 import { computed, ref, shallowRef } from 'vue'
-import { sendingWith, type Outcome } from '@/common/request'
+import type { Outcome } from '@/common/request'
+import { quietly } from '@/composables/async/quiet'
 import type { ListPage } from '@contract/types'
 import type { Screen } from '@/platform/screen'
 import { failReason, type FailReason } from '@/composables/async/failure'
@@ -38,7 +39,6 @@ export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
   const lists: PagedList<T>[] = []
   /** why each tab's last request gave nothing */
   const reasons = shallowRef<FailReason[]>(Array.from({ length: options.count }, () => 'refused'))
-  const never = new AbortController().signal
 
   for (let tab = 0; tab < options.count; tab++) {
     const list: PagedList<T> = usePagedList<T>({
@@ -47,7 +47,7 @@ export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
         // line at the end the shopper scrolled to) that is the one message; a reload of the pages shown
         // may fail out of sight, so the request layer says it.
         const quiet = list.empty.value || list.status.value === 'loading'
-        const r = await sendingWith(never, () => options.ask(tab, pageNum), quiet)
+        const r = await quietly(() => options.ask(tab, pageNum), quiet)
         if (!r.ok) {
           const next = [...reasons.value]
           next[tab] = failReason(r)

@@ -5,7 +5,7 @@ import type { ListPage } from '@contract/types'
 import type { Outcome } from '@/common/request'
 import { usePagedList, type PageReply } from '@/composables/list/usePagedList'
 import { failReason, type FailReason } from '@/composables/async/failure'
-import { quietly } from '@/composables/personal/quiet'
+import { quietly } from '@/composables/async/quiet'
 
 export const REQUEST_DELAY_MS = 300
 export const MORE_TEXT = '加载更多'

@@ -11,7 +11,7 @@ import { afterNextDraw } from '@/platform/firstPaint'
 import { useRequest } from '@/composables/async/useRequest'
 import { failureOf, type Failure } from '@/composables/async/failure'
 import { useUnshownFailures } from '@/composables/listing/unshownFailures'
-import { quietly } from '@/composables/personal/quiet'
+import { quietly } from '@/composables/async/quiet'
 import { cardList, carouselPaths } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
