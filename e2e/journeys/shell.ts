@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core'
 import { expect, readyToBuy, type Journey, type JourneyContext } from '../lib'
+import { placeUnpaidOrder } from './orders'
 
 const EXPIRED = '登录状态已过期，请重新登录'
 const GOODS = 'pages/shop/goodsDel/goodsDel'
@@ -30,7 +31,79 @@ async function drag(page: Page, from: { x: number, y: number }, by: { x: number,
   await page.mouse.up()
 }
 
+/** A paid order of a new shopper, waiting for shipment. */
+async function paidOrder(ctx: JourneyContext): Promise<{ token: string, orderSn: string }> {
+  const { token } = await ctx.newShopper()
+  const orderSn = await placeUnpaidOrder(ctx, token)
+  const pay = await ctx.api('/shop/api/pay/orderItem', { token, body: { orderSn, payPlatform: 1, payType: 1 } })
+  expect(pay.code === 200, `pay: ${pay.msg}`)
+  const paid = await ctx.api('/sandbox/pay/confirm', { body: { payType: 1, orderText: pay.msg } })
+  expect(paid.code === 200, `confirm payment: ${paid.msg}`)
+  return { token, orderSn }
+}
+
+/** Every request to `path` fails until the returned function is called. */
+async function cutOff(page: Page, path: string): Promise<() => Promise<void>> {
+  const pattern = `**/prod-api${path}**`
+  await page.context().route(pattern, r => r.abort('internetdisconnected'))
+  return () => page.context().unroute(pattern)
+}
+
+/** The failure state on `screen` as the one message, and its "重新加载". */
+async function failureAlone(page: Page, route: string) {
+  const failed = page.locator(`section.screen[data-route="${route}"] [data-test="load-failed"]`)
+  await failed.getByText('网络不给力，请稍后重试').waitFor()
+  // a toast would come up with the failure: look again once it would be drawn
+  await page.waitForTimeout(600)
+  expect(!(await page.locator('.van-toast').isVisible()), 'a toast shows beside the failure state')
+  return failed
+}
+
 export const journeys: Journey[] = [
+  {
+    name: 'recover after-sale: an application whose order cannot be read shows the one failure state, and 重新加载 offers its kinds',
+    async run(ctx) {
+      const { token, orderSn } = await paidOrder(ctx)
+      const route = 'pages/my/applySales/applySales'
+      const page = await ctx.open(`${route}?orderSn=${orderSn}`, { token })
+      const reconnect = await cutOff(page, '/shop/api/order/getOrderInfo')
+      await page.reload()
+      const failed = await failureAlone(page, route)
+      expect(!(await page.locator('[data-test="no-order"]').count()), 'the order is said not to exist')
+      await reconnect()
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      const screen = screenOf(page, route)
+      await screen.getByRole('tab', { name: '退款' }).waitFor()
+      await screen.locator('[data-test="form-1"] [data-test="item-tick"]').first().waitFor()
+    },
+  },
+  {
+    name: 'recover after-sale: an appeal whose record cannot be read shows the one failure state, and 重新加载 shows the form',
+    async run(ctx) {
+      const { token, orderSn } = await paidOrder(ctx)
+      const listed = await ctx.api<{ list: { orderSn: string, orderItemList: { id: number, number: number }[] }[] }>('/shop/api/order/list', { body: { pageNum: 1, pageSize: 10, status: 1 }, token })
+      const items = listed.data.list.find(o => o.orderSn === orderSn)?.orderItemList ?? []
+      expect(items.length, 'the paid order has items')
+      const applied = await ctx.api('/shop/api/postSale/addRefund', {
+        token,
+        body: { orderSn, postSaleSkuDtos: JSON.stringify([{ orderItemId: items[0]!.id, orderItemNum: items[0]!.number, refundGoods: 0 }]), refundReason: '', remark: '', attchments: '[]', logistics_sn: '' },
+      })
+      expect(applied.code === 200, `addRefund: ${applied.msg}`)
+      const records = await ctx.api<{ list: { id: number }[] }>('/shop/api/postSale/list', { body: { pageNum: 1, pageSize: 10, type: 1 }, form: true, token })
+      const id = records.data.list[0]?.id
+      expect(id, 'the application is listed')
+      const route = 'pages/my/applySales/appeal'
+      const page = await ctx.open(`${route}?postSaleNo=${id}&type=1`, { token })
+      const reconnect = await cutOff(page, '/shop/api/postSale/info')
+      await page.reload()
+      const failed = await failureAlone(page, route)
+      await reconnect()
+      await failed.getByRole('button', { name: '重新加载' }).click()
+      const screen = screenOf(page, route)
+      await screen.getByText('填写申诉信息').waitFor()
+      await screen.getByPlaceholder('限100字以内...').waitFor()
+    },
+  },
   {
     name: 'recover cart: a first load that fails shows the one failure state, never the empty cart, and 重新加载 shows the lines',
     async run(ctx) {
