@@ -1,5 +1,6 @@
 // Launch: configuration fetch (the entry screen does not wait), foreground events, privacy prompt.
 import { getConfigsBasic } from '@/api'
+import { quietly } from '@/composables/async/quiet'
 import { setStorage } from '@/common/storage'
 import { emitAppShown, installAppStateEvents } from '@/platform/appState'
 import { installHistory, openFromHash } from '@/platform/history'
@@ -12,8 +13,10 @@ import { afterFirstPaint } from '@/platform/firstPaint'
 import { preloadUi } from '@/platform/ui'
 
 export async function fetchBasicConfigs(): Promise<void> {
-  const r = await getConfigsBasic()
-  // a failed fetch keeps what an earlier launch stored
+  // Asked in the background: a failure is told by the screen that needs the values (关于我们 asks
+  // again), not by a toast over whatever the shopper is looking at; a failed fetch keeps what an
+  // earlier launch stored.
+  const r = await quietly(() => getConfigsBasic())
   if (r.ok) setStorage('BasicConfigs', r.body.data)
 }
 
