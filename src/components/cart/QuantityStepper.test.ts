@@ -17,7 +17,7 @@ describe('the quantity stepper', () => {
     ['minus', 'minusClick', 1],
   ] as const)('a tap on %s reports %s and change with the new value and data1 unchanged', async (button, report, value) => {
     const { w, data1 } = stepper(2)
-    await w.find(`.van-stepper__${button}`).trigger('click')
+    await w.find(`[data-test="qty-${button}"]`).trigger('click')
     expect(reports(w, report)).toEqual([[value, data1]])
     expect(reports(w, report)[0][1]).toBe(data1)
     expect(reports(w, 'change')).toEqual([[value, data1]])
@@ -25,7 +25,7 @@ describe('the quantity stepper', () => {
 
   it('reports each of several quick taps with the value after that tap', async () => {
     const { w } = stepper(2)
-    const plus = w.find('.van-stepper__plus')
+    const plus = w.find('[data-test="qty-plus"]')
     await plus.trigger('click')
     await plus.trigger('click')
     expect(reports(w, 'plusClick').map(r => r[0])).toEqual([3, 4])
@@ -36,27 +36,27 @@ describe('the quantity stepper', () => {
     ['plus', 999, 'plusClick'],
   ] as const)('a tap on %s at %s reports nothing', async (button, value, report) => {
     const { w } = stepper(value)
-    await w.find(`.van-stepper__${button}`).trigger('click')
+    await w.find(`[data-test="qty-${button}"]`).trigger('click')
     expect(reports(w, report)).toEqual([])
-    expect(w.find('.van-stepper__input').element).toHaveProperty('value', String(value))
+    expect(w.find('[data-test="qty-value"]').element).toHaveProperty('value', String(value))
   })
 
   it('follows a new value from its owner without reporting a tap', async () => {
     const { w } = stepper(2)
     await w.setProps({ value: 7 })
-    expect(w.find('.van-stepper__input').element).toHaveProperty('value', '7')
+    expect(w.find('[data-test="qty-value"]').element).toHaveProperty('value', '7')
     expect(reports(w, 'plusClick')).toEqual([])
   })
 
   it('takes no typing', () => {
     const { w } = stepper(2)
-    expect(w.find('.van-stepper__input').attributes('readonly')).toBeDefined()
+    expect(w.find('[data-test="qty-value"]').attributes('readonly')).toBeDefined()
   })
 
   it('names its buttons and its value in Chinese', () => {
     const { w } = stepper(2)
-    expect(w.find('.van-stepper__minus').attributes('aria-label')).toBe('减少数量')
-    expect(w.find('.van-stepper__plus').attributes('aria-label')).toBe('增加数量')
-    expect(w.find('.van-stepper__input').attributes('aria-label')).toBe('数量')
+    expect(w.find('[data-test="qty-minus"]').attributes('aria-label')).toBe('减少数量')
+    expect(w.find('[data-test="qty-plus"]').attributes('aria-label')).toBe('增加数量')
+    expect(w.find('[data-test="qty-value"]').attributes('aria-label')).toBe('数量')
   })
 })

@@ -396,7 +396,7 @@ describe('return and refund', () => {
 })
 
 describe('exchange', () => {
-  const stepper = () => document.body.querySelector('.sale-form__qty .van-stepper')!
+  const stepper = () => document.body.querySelector('.sale-form__qty [role="group"]')!
   async function sheetButton(selector: string) {
     ;(document.body.querySelector(selector) as HTMLElement).click()
     await settle()
@@ -410,9 +410,9 @@ describe('exchange', () => {
     await tapIn(s, 2, 'item-tick', 0)
     expect(srv.last(PROPS)?.params).toEqual({ id: '701' })
     expect(srv.last(SKU)?.params).toEqual({ skuId: '701,11' })
-    const plus = stepper().querySelector('.van-stepper__plus')!
-    expect(plus.classList.contains('van-stepper__plus--disabled')).toBe(true)
-    await sheetButton('.sale-form__qty .van-stepper__minus')
+    const plus = stepper().querySelector('[data-test="qty-plus"]')!
+    expect(plus.getAttribute('aria-disabled')).toBe('true')
+    await sheetButton('.sale-form__qty [data-test="qty-minus"]')
     await sheetButton('.sku-sheet [data-test="sku-chip"]:nth-child(2)')
     expect(srv.last(SKU)?.params).toEqual({ skuId: '701,12' })
     await sheetButton('.sku-sheet [data-test="sku-ok"]')

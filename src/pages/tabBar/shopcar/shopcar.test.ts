@@ -163,8 +163,8 @@ describe('the quantity stepper', () => {
     await tapLine(s, 0, 'line-tick')
     expect(total(s)).toBe('￥20')
     const held = server.hold('/shop/api/cart/editNum')
-    await tap(s, lines(s)[0].find('.van-stepper__plus'))
-    expect(lines(s)[0].find('.van-stepper__input').element).toHaveProperty('value', '3')
+    await tap(s, lines(s)[0].find('[data-test="qty-plus"]'))
+    expect(lines(s)[0].find('[data-test="qty-value"]').element).toHaveProperty('value', '3')
     expect(total(s)).toBe('￥20')
     await held.release()
     await s.settle()
@@ -176,19 +176,19 @@ describe('the quantity stepper', () => {
     serve([item({ skuPrice: 10, number: 2 }), item({ skuPrice: 7, number: 1 })], { '/shop/api/cart/editNum': ok() })
     const s = await open()
     await tapLine(s, 1, 'line-tick')
-    await tap(s, lines(s)[0].find('.van-stepper__plus'))
+    await tap(s, lines(s)[0].find('[data-test="qty-plus"]'))
     expect(total(s)).toBe('￥7')
   })
 
   const EDIT = '/shop/api/cart/editNum'
-  const shownNumber = (s: MountedScreen, i = 0) => (lines(s)[i].find('.van-stepper__input').element as HTMLInputElement).value
+  const shownNumber = (s: MountedScreen, i = 0) => (lines(s)[i].find('[data-test="qty-value"]').element as HTMLInputElement).value
 
   it('two quick "+" from 2 with a slow first reply: one change on its way, then the latest; the line and the server end at 4', async () => {
     let held = 2
     const server = serve([item({ skuId: 31, number: 2 })], { [EDIT]: (p: Record<string, unknown>) => { held = Number(p.number); return ok() } })
     const s = await open()
     const slow = server.hold(EDIT)
-    const plus = lines(s)[0].find('.van-stepper__plus')
+    const plus = lines(s)[0].find('[data-test="qty-plus"]')
     await plus.trigger('click')
     await plus.trigger('click')
     await s.settle()
@@ -204,9 +204,9 @@ describe('the quantity stepper', () => {
     const server = serve([item({ number: 2 })], { [EDIT]: ok() })
     const s = await open()
     const slow = server.hold(EDIT)
-    await lines(s)[0].find('.van-stepper__plus').trigger('click')
-    await lines(s)[0].find('.van-stepper__plus').trigger('click')
-    await lines(s)[0].find('.van-stepper__minus').trigger('click')
+    await lines(s)[0].find('[data-test="qty-plus"]').trigger('click')
+    await lines(s)[0].find('[data-test="qty-plus"]').trigger('click')
+    await lines(s)[0].find('[data-test="qty-minus"]').trigger('click')
     await slow.release()
     await s.settle()
     expect(server.callsTo(EDIT).map(c => c.params.number)).toEqual([3])
@@ -221,8 +221,8 @@ describe('the quantity stepper', () => {
     const s = await open()
     await tapLine(s, 0, 'line-tick')
     const slow = server.hold(EDIT)
-    await lines(s)[0].find('.van-stepper__plus').trigger('click')
-    await lines(s)[0].find('.van-stepper__plus').trigger('click')
+    await lines(s)[0].find('[data-test="qty-plus"]').trigger('click')
+    await lines(s)[0].find('[data-test="qty-plus"]').trigger('click')
     await s.settle()
     expect(shownNumber(s)).toBe('4')
     toastLog.length = 0
@@ -239,8 +239,8 @@ describe('the quantity stepper', () => {
     const server = serve([item({ skuId: 31, number: 2 }), item({ skuId: 32, number: 5 })], { [EDIT]: ok() })
     const s = await open()
     const slow = server.hold(EDIT)
-    await lines(s)[0].find('.van-stepper__plus').trigger('click')
-    await lines(s)[1].find('.van-stepper__minus').trigger('click')
+    await lines(s)[0].find('[data-test="qty-plus"]').trigger('click')
+    await lines(s)[1].find('[data-test="qty-minus"]').trigger('click')
     await s.settle()
     expect(server.callsTo(EDIT).map(c => c.params)).toEqual([{ number: 3, skuId: 31 }, { number: 4, skuId: 32 }])
     await slow.release()
@@ -249,8 +249,8 @@ describe('the quantity stepper', () => {
   it('disables minus at 1 and plus at 999', async () => {
     serve([item({ number: 1 }), item({ number: 999 })])
     const s = await open()
-    expect(lines(s)[0].find('.van-stepper__minus').classes()).toContain('van-stepper__minus--disabled')
-    expect(lines(s)[1].find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    expect(lines(s)[0].find('[data-test="qty-minus"]').attributes('aria-disabled')).toBe('true')
+    expect(lines(s)[1].find('[data-test="qty-plus"]').attributes('aria-disabled')).toBe('true')
   })
 })
 
