@@ -69,7 +69,7 @@ async function main() {
     const page = await context.newPage()
     page.setDefaultTimeout(15_000)
     const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]:visible`)
-    const tab = (name: string) => page.locator('.van-tabbar-item', { hasText: name }).click()
+    const tab = (name: string) => page.locator('[data-test="tab"]', { hasText: name }).click()
 
     await page.goto(`${server.url}/`)
     await screen('pages/tabBar/home/home').locator('.goods-card').first().waitFor()

@@ -37,11 +37,11 @@ export const journeys: Journey[] = [
       await screenOf(page, 'pages/tabBar/home/home').locator('.goods-card').first().waitFor()
       await check(page, '首页', found)
 
-      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '品类' }).click()
       await screenOf(page, 'pages/tabBar/category/category').locator('[data-test="section"]').first().waitFor()
       await check(page, '品类', found)
 
-      await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '购物车' }).click()
       await screenOf(page, 'pages/tabBar/shopcar/shopcar').locator('[data-test="cart-line"]').first().waitFor()
       await check(page, '购物车', found)
 

@@ -21,13 +21,13 @@ export const journeys: Journey[] = [
       }, HOME)
       await page.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} .goods-card`).length > n, [HOME, first] as const)
 
-      await page.locator('.van-tabbar-item', { hasText: '品类' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '品类' }).click()
       const category = page.locator(CATEGORY)
       await category.locator('.category-header__trigger').click()
       await page.locator('.category-picker__row', { hasText: '鞋靴' }).click()
       await category.locator('.category-header__label', { hasText: '鞋靴' }).waitFor()
 
-      await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '首页' }).click()
       await home.locator('.category-header__label', { hasText: '鞋靴' }).waitFor()
       await page.waitForFunction(sel => document.querySelectorAll(`${sel} .goods-card`).length > 0, HOME)
     },

@@ -15,7 +15,7 @@ async function hashIs(page: Page, route: string): Promise<void> {
 
 /** The my tab, reached through the tab bar once every pushed screen is left. */
 async function toMyTab(page: Page) {
-  const tab = page.locator('.van-tabbar-item', { hasText: '我的' })
+  const tab = page.locator('[data-test="tab"]', { hasText: '我的' })
   // the app drawn first: a back press before that would leave it
   await page.locator('section.screen:visible').first().waitFor()
   for (let i = 0; i < 10 && !(await tab.isVisible()); i++) {

@@ -47,7 +47,7 @@ async function signIn(page: Page, phone: string, password: string) {
 
 /** Ticks both lines in the cart tab and settles. */
 async function settleThroughTheCart(page: Page) {
-  await page.locator('.van-tabbar-item', { hasText: '购物车' }).click()
+  await page.locator('[data-test="tab"]', { hasText: '购物车' }).click()
   const ticks = page.locator('[data-test="line-tick"]')
   await ticks.nth(1).waitFor()
   expect(await ticks.count() === 2, 'two lines in the cart')
@@ -142,7 +142,7 @@ export const journeys: Journey[] = [
       await page.getByRole('button', { name: '返回首页' }).click()
       await page.waitForFunction(() => location.hash.includes('pages/tabBar/home/home'))
       await page.locator('[data-route="pages/tabBar/home/home"]').waitFor()
-      expect(await page.locator('.van-tabbar-item--active').innerText() === '首页', 'the home tab is the active tab')
+      expect(await page.locator('[data-test="tab"][aria-selected="true"]').innerText() === '首页', 'the home tab is the active tab')
     },
   },
   {

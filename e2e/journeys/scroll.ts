@@ -135,7 +135,7 @@ export const journeys: Journey[] = [
       await screenOf(page, GOODS).waitFor()
       same('home under two screens', await offsetOnReturn(page, HOME, PAGE, appBack(page, GOODS)), at)
 
-      const tabs = page.locator('.van-tabbar-item')
+      const tabs = page.locator('[data-test="tab"]')
       await tabs.filter({ hasText: '品类' }).click()
       await screenOf(page, CATEGORY).waitFor()
       same('home after a tab switch', await offsetOnReturn(page, HOME, PAGE, () => tabs.filter({ hasText: '首页' }).click()), at)
@@ -166,7 +166,7 @@ export const journeys: Journey[] = [
       same('right column after the browser\'s back', await offsetOnReturn(page, CATEGORY, right, browserBack(page)), at)
 
       // store detail, reached from a product of the home tab
-      await page.locator('.van-tabbar-item', { hasText: '首页' }).click()
+      await page.locator('[data-test="tab"]', { hasText: '首页' }).click()
       await screenOf(page, HOME).locator('.goods-card').first().click()
       await screenOf(page, GOODS).locator('[data-test="price"]').waitFor()
       await screenOf(page, GOODS).locator('[data-test="to-store"]').click()
@@ -204,7 +204,7 @@ export const journeys: Journey[] = [
       await page.waitForTimeout(800)
       same('cart once loaded again', await offsetOf(page, CART, list), at)
 
-      const tabs = page.locator('.van-tabbar-item')
+      const tabs = page.locator('[data-test="tab"]')
       await tabs.filter({ hasText: '首页' }).click()
       await screenOf(page, HOME).waitFor()
       same('cart after a tab switch', await offsetOnReturn(page, CART, list, () => tabs.filter({ hasText: '购物车' }).click()), at)
