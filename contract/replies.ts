@@ -105,7 +105,8 @@ export const CartLineReply = Type.Object({
   storeId: int(),
   storeName: str(),
   storeLogo: str(),
-  isCollect: Type.Boolean(),
+  /** 1 when the product is among the shopper's favourites, else 0 */
+  isCollect: int(),
   deliveryTemplateId: int(),
   volume: num(),
   weight: num(),

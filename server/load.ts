@@ -181,6 +181,16 @@ async function signInFlood(url: string): Promise<{ inDuring: number; refusedAfte
   return { inDuring, refusedAfter, floodTries: tries }
 }
 
+/** The later cases' session: a server that locks the phone after the flood is waited for, up to a minute. */
+async function signInAgain(url: string): Promise<string> {
+  for (let i = 0; ; i++) {
+    const r = await reply<string>(url, '/shop/api/login', demoSignIn())
+    if (r.code === 200) return r.data
+    if (i === 60) throw new Error(`/shop/api/login: ${r.msg}`)
+    await sleep(1000)
+  }
+}
+
 /** Ten order/add calls at once with one check: the order groups they made. */
 async function parallelOrders(url: string, token: string, skuId: string): Promise<{ groups: number; answers: number }> {
   const [address] = await api<{ id: number; cityId: number }[]>(url, '/shop/api/userAddress/getList', undefined, token)
@@ -203,11 +213,40 @@ async function parallelOrders(url: string, token: string, skuId: string): Promis
   return { groups: groups.size, answers: new Set(replies.map((r) => `${r.code} ${r.data}`)).size }
 }
 
-/** The home read's figures alone, and while `hostile` runs on 20 connections. */
-async function homeBeside(url: string, what: string, hostile: Omit<autocannon.Options, 'url'>): Promise<{ home: Row; hostile: Row }> {
+/** A hostile load of the load's own: the cart re-read by a shopper, or generated pictures of fresh numbers. */
+type Hammer = { kind: 'cart'; token: string } | { kind: 'pictures' }
+
+function hammerOptions(h: Hammer): Omit<autocannon.Options, 'url'> {
+  if (h.kind === 'cart') {
+    // as a browser or web view asks: it takes gzip
+    const read = json('/cart/getList', { pageNum: 1, pageSize: 10000 }, h.token)
+    return { requests: [{ ...read, headers: { ...read.headers, 'accept-encoding': 'gzip' } }] }
+  }
+  return {
+    requests: [
+      {
+        method: 'GET',
+        path: '/prod-api/profile/gen/prod/1/load.png',
+        setupRequest: (req) => ({ ...req, path: `/prod-api/profile/gen/prod/${1_000_000 + Math.floor(Math.random() * 1e8)}/load.png` }),
+      },
+    ],
+  }
+}
+
+/** Runs the hammer on 20 connections in a process of its own, so its replies do not hold up the home read's client. */
+function hammer(url: string, h: Hammer): Promise<Result> {
+  const child = fork(fileURLToPath(import.meta.url), ['--hammer', url, JSON.stringify(h)], { execArgv: ['--import', 'tsx'], stdio: 'inherit' })
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve(m as Result))
+    child.once('exit', (code) => code !== 0 && reject(new Error(`hammer exited (${code})`)))
+  })
+}
+
+/** The home read's figures while the hammer runs. */
+async function homeBeside(url: string, what: string, h: Hammer): Promise<{ home: Row; hostile: Row }> {
   const home: Request[] = [form('/index/recommendGoods', { categoryId: 0, pageNum: 1 })]
-  const load = run(url, { connections: 20, duration: 7, ...hostile })
-  await sleep(1000)
+  const load = hammer(url, h)
+  await sleep(1500)
   const during = row(`home read while 20 connections ${what} (100 req/s)`, await run(url, { connections: 2, duration: 5, overallRate: 100, requests: home }))
   return { home: during, hostile: row(what, await load) }
 }
@@ -251,23 +290,12 @@ async function main(): Promise<void> {
     print(rows)
 
     // ---- hostile cases
-    // the later cases' session, taken before the flood so they do not depend on how it went
-    const token = await api<string>(url, '/shop/api/login', demoSignIn())
     const signIns = await signInFlood(url)
+    const token = await signInAgain(url)
     await api(url, '/sandbox/cart/fill', { count: 5000 }, token)
     const alone = row('home read alone (100 req/s)', await run(url, { connections: 2, duration: 5, overallRate: 100, requests: home }))
-    // as a browser or web view asks: it takes gzip
-    const cartRead = json('/cart/getList', { pageNum: 1, pageSize: 10000 }, token)
-    const { home: bigCart, hostile: cartReads } = await homeBeside(url, 're-read a 5,000-line cart', { requests: [{ ...cartRead, headers: { ...cartRead.headers, 'accept-encoding': 'gzip' } }] })
-    const { home: pictures, hostile: pictureReads } = await homeBeside(url, 'ask for fresh generated pictures', {
-      requests: [
-        {
-          method: 'GET',
-          path: '/prod-api/profile/gen/prod/1/load.png',
-          setupRequest: (req) => ({ ...req, path: `/prod-api/profile/gen/prod/${1_000_000 + Math.floor(Math.random() * 1e8)}/load.png` }),
-        },
-      ],
-    })
+    const { home: bigCart, hostile: cartReads } = await homeBeside(url, 're-read a 5,000-line cart', { kind: 'cart', token })
+    const { home: pictures, hostile: pictureReads } = await homeBeside(url, 'ask for fresh generated pictures', { kind: 'pictures' })
     const orders = await parallelOrders(url, token, skuId)
     const base = Math.max(alone.p99, 1)
     console.log('\n| hostile case (loopback) | figure | target |')
@@ -302,6 +330,11 @@ async function main(): Promise<void> {
 
 if (process.argv.includes('--serve')) {
   void serve()
+} else if (process.argv.includes('--hammer')) {
+  const [url, h] = process.argv.slice(process.argv.indexOf('--hammer') + 1)
+  void run(url, { connections: 20, duration: 7.5, ...hammerOptions(JSON.parse(h) as Hammer) }).then((r) => {
+    process.send?.(JSON.parse(JSON.stringify(r)), () => process.exit(0))
+  })
 } else {
   main().catch((e: unknown) => {
     console.error(e instanceof Error ? e.message : e)

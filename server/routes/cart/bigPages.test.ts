@@ -37,6 +37,15 @@ describe('a cart of many lines', () => {
     for (const body of again) expect(JSON.parse(body).data.list[0]).toMatchObject({ skuId: newest.skuId, number: newest.number + 1 })
   })
 
+  it('read again unchanged is the same page, and any change since shows', async () => {
+    const token = await mall.register()
+    await mall.json('POST', sandbox('/cart/fill'), { count: WORKER_LINES * 2 }, token)
+    const first = JSON.parse(await list(token, 10000)).data.list[0] as { prodId: number; isCollect: number }
+    expect(JSON.parse(await list(token, 10000)).data.list[0]).toEqual(first)
+    await mall.json('POST', api('/userCollect/prod'), { prodId: first.prodId }, token)
+    expect(JSON.parse(await list(token, 10000)).data.list[0].isCollect).toBe(1 - first.isCollect)
+  })
+
   it('comes gzipped to a caller that takes it', async () => {
     const token = await mall.register()
     await mall.json('POST', sandbox('/cart/fill'), { count: WORKER_LINES * 2 }, token)

@@ -92,6 +92,8 @@ function typeScriptWorker(script: URL, workerData: unknown): Worker {
 /** Pages of more lines than this are written by a worker. */
 export const WORKER_LINES = 300
 const WORKERS = 2
+/** Big pages kept for being read again unchanged. */
+const KEPT_PAGES = 16
 
 type Job = { resolve: (b: Reply) => void; reject: (e: Error) => void; gzip: boolean }
 
@@ -108,6 +110,10 @@ export interface Reply {
 export function cartPages(ctx: ServerContext) {
   const file = ctx.config.dataDir === ':memory:' ? null : path.join(ctx.config.dataDir, 'mall.db')
   const count = cached<[number], { n: number }>(ctx.db, 'SELECT count(*) AS n FROM cart_lines WHERE user_id = ?')
+  // every write goes through this connection (the workers only read), so its count of changed rows
+  // tells whether a page written before may still be sent
+  const changes = cached<[], { n: number }>(ctx.db, 'SELECT total_changes() AS n')
+  const written = new Map<string, { version: number; reply: Reply }>()
   const workers: Worker[] = []
   const jobs = new Map<number, Job>()
   let nextId = 0
@@ -140,18 +146,27 @@ export function cartPages(ctx: ServerContext) {
   return {
     /** The reply to a page of the shopper's cart, envelope and all. */
     async reply(userId: number, pageSize: number, offset: number, gzip: boolean): Promise<Reply> {
-      // a page that may be big goes to a worker; counting its lines first would itself cost the event loop
+      // small pages are written at once
       if (!file || pageSize <= WORKER_LINES || count.get(userId)!.n - offset <= WORKER_LINES) {
         const { list, total } = cached<[PageQuery], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({ userId, limit: pageSize, offset })!
         return { bytes: replyBytes(list, total, pageSize), gzip: false }
       }
+      // A big page read again while nothing in the database changed is the page written last time.
+      const key = `${userId} ${pageSize} ${offset} ${gzip}`
+      const version = changes.get()!.n
+      const kept = written.get(key)
+      if (kept && kept.version === version) return kept.reply
       if (workers.length < WORKERS) workers.push(start())
       const w = workers[turn++ % workers.length]
       const id = nextId++
-      return new Promise<Reply>((resolve, reject) => {
+      const reply = await new Promise<Reply>((resolve, reject) => {
         jobs.set(id, { resolve, reject, gzip })
         w.postMessage({ id, query: { userId, limit: pageSize, offset }, gzip })
       })
+      written.delete(key)
+      if (written.size >= KEPT_PAGES) written.delete(written.keys().next().value!)
+      written.set(key, { version, reply })
+      return reply
     },
     async close(): Promise<void> {
       await Promise.all(workers.splice(0).map((w) => w.terminate()))
