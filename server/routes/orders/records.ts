@@ -2,6 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Static } from 'typebox'
 import type { OrderItemReply, OrderReply as OrderReplySchema } from '../../../contract/replies'
+import type { OrderRecord } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached, inPlaceholders } from '../../db'
 import { dateTime } from '../../format'
@@ -131,8 +132,11 @@ export function itemRecord(i: ItemRow): Static<typeof OrderItemReply> {
   }
 }
 
-/** The order record with what the order screens read besides the shared fields: the reply schema's. */
-export type OrderReply = Static<typeof OrderReplySchema>
+/** Fits<R, T>: R, when it is a T (a compile error otherwise). */
+type Fits<R extends T, T> = R
+
+/** The order record with what the order screens read besides the shared fields: the reply schema's, which is an OrderRecord. */
+export type OrderReply = Fits<Static<typeof OrderReplySchema>, OrderRecord>
 
 export function orderRecords(ctx: ServerContext, rows: OrderRow[]): OrderReply[] {
   if (rows.length === 0) return []
