@@ -5,7 +5,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { ConfigOverrides } from './context'
 import { sweepUploads } from './quotas'
-import { PNG_1PX, addressBody, api, multipartBody, testMall, uploadPicture, type TestMall } from './testing'
+import { PNG_1PX, addAddress, addressBody, api, multipartBody, orderLine, ordersOfGroup, payGroup, placeOrder, sandbox, skusOfStores, testMall, uploadPicture, type TestMall } from './testing'
 import { uploadDir } from './uploads'
 
 let mall: TestMall
@@ -93,5 +93,26 @@ describe('records one shopper adds', () => {
       }, token)
     expect((await apply()).code).toBe(200)
     expect(await apply()).toEqual({ code: 429, msg: '每小时最多提交1次入驻申请，请稍后再试' })
+  })
+
+  it('appeals are capped in all', async () => {
+    await open({ quotas: { appeals: { perHour: 5, total: 1 } } })
+    const addressId = await addAddress(mall, token)
+    /** A paid order whose refund the store refused: the post-sale an appeal is about. */
+    const refused = async () => {
+      const group = await placeOrder(mall, token, addressId, [orderLine(skusOfStores(mall, 1)[0])], '')
+      await payGroup(mall, token, group)
+      const orderSn = ordersOfGroup(mall, group)[0]
+      const order = (await mall.form<{ orderItemList: { id: number }[] }>(api('/order/getOrderInfo'), { orderSn }, token)).data!
+      const body = { orderSn, attchments: '[]', refundReason: '', remark: '', logistics_sn: '', postSaleSkuDtos: [{ orderItemId: order.orderItemList[0].id, orderItemNum: 1, refundGoods: 0 }] }
+      expect((await mall.json('POST', api('/postSale/addRefund'), body, token)).code).toBe(200)
+      const [record] = (await mall.form<{ list: { id: number; orderSn: string }[] }>(api('/postSale/list'), { pageNum: 1, pageSize: 10, type: 1 }, token)).data!.list.filter((r) => r.orderSn === orderSn)
+      await mall.json('POST', sandbox('/postSale/decide'), { id: record.id, approve: false, reason: '不符合退款条件' })
+      return record.id
+    }
+    const [first, second] = [await refused(), await refused()]
+    const appeal = (id: number) => mall.json('POST', api('/appeal/addAppeal'), { postSaleNo: String(id), remark: '商品有问题', attachments: '[]' }, token)
+    expect((await appeal(first)).code).toBe(200)
+    expect(await appeal(second)).toEqual({ code: 429, msg: '最多提交1次申诉' })
   })
 })
