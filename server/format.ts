@@ -1,17 +1,14 @@
 // Texts and numbers as the replies carry them: times in the mall's own time zone (LANZO_TIME_ZONE,
 // Asia/Shanghai unless set), whatever the zone of the host the server runs on; money in cents.
 import { randomInt } from 'node:crypto'
+import { isTimeZone, wallClockAt, wallClockText, type WallClock } from '../contract/wallClock'
 
 export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
 
 /** The zone named by the setting, refused at start when Intl does not know it. */
 export function timeZoneSetting(value: string | undefined): string {
   const zone = value || DEFAULT_TIME_ZONE
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone })
-  } catch {
-    throw new Error(`LANZO_TIME_ZONE must be a time zone such as Asia/Shanghai, got "${value}"`)
-  }
+  if (!isTimeZone(zone)) throw new Error(`LANZO_TIME_ZONE must be a time zone such as Asia/Shanghai, got "${value}"`)
   return zone
 }
 
@@ -20,43 +17,13 @@ export const MALL_TIME_ZONE = timeZoneSetting(process.env.LANZO_TIME_ZONE)
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0')
 
-interface Parts {
-  year: number
-  month: number
-  day: number
-  hour: number
-  minute: number
-  second: number
-}
-
-const formatters = new Map<string, Intl.DateTimeFormat>()
-
 /** The calendar date and wall-clock time of a moment in the zone. */
-export function partsIn(ms: number, zone = MALL_TIME_ZONE): Parts {
-  let f = formatters.get(zone)
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    })
-    formatters.set(zone, f)
-  }
-  const p: Record<string, number> = {}
-  for (const { type, value } of f.formatToParts(ms)) if (type !== 'literal') p[type] = Number(value)
-  return { year: p.year, month: p.month, day: p.day, hour: p.hour, minute: p.minute, second: p.second }
-}
+export const partsIn = (ms: number, zone = MALL_TIME_ZONE): WallClock => wallClockAt(ms, zone)
 
 /** "YYYY-MM-DD HH:mm:ss" in the mall's zone; '' for no time. */
 export function dateTime(ms: number | null | undefined, zone = MALL_TIME_ZONE): string {
   if (ms === null || ms === undefined) return ''
-  const d = partsIn(ms, zone)
-  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}`
+  return wallClockText(ms, zone)
 }
 
 /** "YYYY-MM-DD" in the mall's zone. */
