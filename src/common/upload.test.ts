@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { pickAndUpload, setUploadWire, uploadFile } from '@/common/upload'
-import { setPicker, type PermissionModule } from '@/platform/picker'
+import type { PermissionModule, PickerServices, PickResult } from '@/platform/picker'
 import { setStorage } from '@/common/storage'
 import { toastLog } from '@/test/toasts'
 import { settle } from '@/test/mountScreen'
 
 const file = new Blob(['x'], { type: 'image/png' })
-const picks = (r: Awaited<ReturnType<NonNullable<Parameters<typeof setPicker>[0]>['pickImage']>>) => ({ pickImage: async () => r })
 
 function perms(over: Partial<PermissionModule> = {}): PermissionModule & { asked: string[], settings: number } {
   const m = {
@@ -20,6 +19,8 @@ function perms(over: Partial<PermissionModule> = {}): PermissionModule & { asked
   }
   return m
 }
+
+const picks = (r: PickResult, permissions: PermissionModule = perms()): PickerServices => ({ picker: { pickImage: async () => r }, permissions })
 
 describe('upload', () => {
   it('sends the file as "file" with the token stored at that moment', async () => {
@@ -50,32 +51,29 @@ describe('upload', () => {
 
 describe('pick and upload', () => {
   it('shows the local picture at once, then hands over the server path', async () => {
-    setPicker(picks({ ok: true, file, name: 'a.png', path: 'blob:local' }))
+    const from = picks({ ok: true, file, name: 'a.png', path: 'blob:local' })
     setUploadWire(async () => ({ status: 200, text: '{"code":200,"data":"/profile/x.png"}' }))
     const onPicked = vi.fn()
-    expect(await pickAndUpload({ onPicked })).toBe('/profile/x.png')
+    expect(await pickAndUpload(from, { onPicked })).toBe('/profile/x.png')
     expect(onPicked).toHaveBeenCalledWith('blob:local')
     setUploadWire(null)
-    setPicker(null)
   })
 
   it('shows the failure message only where the screen has one', async () => {
-    setPicker(picks({ ok: true, file, name: 'a.png', path: 'blob:x' }))
+    const from = picks({ ok: true, file, name: 'a.png', path: 'blob:x' })
     setUploadWire(async () => { throw new Error('offline') })
-    expect(await pickAndUpload()).toBeNull()
+    expect(await pickAndUpload(from)).toBeNull()
     expect(toastLog).toHaveLength(0)
-    expect(await pickAndUpload({ failureMessage: '图片上传失败' })).toBeNull()
+    expect(await pickAndUpload(from, { failureMessage: '图片上传失败' })).toBeNull()
     expect(toastLog.map(t => t.message)).toEqual(['图片上传失败'])
     setUploadWire(null)
-    setPicker(null)
   })
 
   it('does nothing when the picker is cancelled', async () => {
     const p = perms()
-    setPicker(picks({ ok: false }), p)
-    expect(await pickAndUpload()).toBeNull()
+    const from = picks({ ok: false }, p)
+    expect(await pickAndUpload(from)).toBeNull()
     expect(p.asked).toEqual([])
-    setPicker(null, null)
   })
 
   it.each([
@@ -87,19 +85,18 @@ describe('pick and upload', () => {
     [true, 9, 'camera'],
   ])('iOS %s, failure code %i asks for %s', async (isIOS, code, asked) => {
     const p = perms({ isIOS })
-    setPicker(picks({ ok: false, code }), p)
-    const done = pickAndUpload()
+    const from = picks({ ok: false, code }, p)
+    const done = pickAndUpload(from)
     await settle()
     expect(p.asked).toEqual([asked])
     ;(document.body.querySelector('.van-dialog__cancel') as HTMLElement).click()
     expect(await done).toBeNull()
-    setPicker(null, null)
   })
 
   it('a refused permission offers "设置", which opens the app settings', async () => {
     const p = perms()
-    setPicker(picks({ ok: false, code: 1 }), p)
-    const done = pickAndUpload()
+    const from = picks({ ok: false, code: 1 }, p)
+    const done = pickAndUpload(from)
     await settle()
     expect(document.body.textContent).toContain('没有开启权限')
     const confirmBtn = document.body.querySelector('.van-dialog__confirm') as HTMLElement
@@ -107,16 +104,14 @@ describe('pick and upload', () => {
     confirmBtn.click()
     await done
     expect(p.settings).toBe(1)
-    setPicker(null, null)
   })
 
   it.each([1, null])('a permission result of %j counts as granted: no dialog', async (result) => {
     const p = perms({ requestAndroid: async () => result })
-    setPicker(picks({ ok: false, code: 1 }), p)
-    await pickAndUpload()
+    const from = picks({ ok: false, code: 1 }, p)
+    await pickAndUpload(from)
     await settle()
     expect(p.settings).toBe(0)
     expect(document.body.querySelector('.van-dialog')?.getAttribute('style') ?? 'display: none').toContain('display: none')
-    setPicker(null, null)
   })
 })

@@ -4,7 +4,7 @@ import { config } from '@/config/settings'
 import { getToken } from '@/common/storage'
 import { joinUrl } from '@/common/request'
 import { confirm, toast } from '@/platform/ui'
-import { getPermissions, getPicker } from '@/platform/picker'
+import type { PermissionModule, PickerServices } from '@/platform/picker'
 
 export type UploadOperation = 'uploadImg' | 'updateLogo'
 
@@ -67,9 +67,8 @@ const permissionTable: Record<number, { ios: 'camera' | 'album', android: string
 }
 const bothEntry = { ios: 'camera' as const, android: 'android.permission.READ_EXTERNAL_STORAGE' }
 
-export async function askForPermission(code: number): Promise<void> {
+export async function askForPermission(code: number, perms: PermissionModule): Promise<void> {
   const entry = permissionTable[code] ?? bothEntry
-  const perms = getPermissions()
   const result = perms.isIOS ? await perms.requestIOS(entry.ios) : await perms.requestAndroid(entry.android)
   if (result === 1 || result === null || result === undefined) return
   if (await confirm({ message: '没有开启权限', confirmText: '设置' })) perms.gotoAppSetting()
@@ -85,12 +84,12 @@ export interface PickedPicture {
 
 /**
  * Opens the picker for one image. Null when nothing was picked: cancelled, or refused for lack of
- * permission (the permission is then asked for).
+ * permission (the permission is then asked for). `from` is what the screen obtained with `usePicker()`.
  */
-export async function pickPicture(): Promise<PickedPicture | null> {
-  const picked = await getPicker().pickImage()
+export async function pickPicture(from: PickerServices): Promise<PickedPicture | null> {
+  const picked = await from.picker.pickImage()
   if (!picked.ok) {
-    if (picked.code !== undefined && picked.code !== 0) await askForPermission(picked.code)
+    if (picked.code !== undefined && picked.code !== 0) await askForPermission(picked.code, from.permissions)
     return null
   }
   return { file: picked.file, name: picked.name, localPath: picked.path }
@@ -108,8 +107,8 @@ export interface PickAndUploadOptions {
  * Pick and upload in one step. Resolves the server path, or null when nothing was uploaded
  * (cancelled, permission refused, upload failed or refused).
  */
-export async function pickAndUpload(options: PickAndUploadOptions = {}): Promise<string | null> {
-  const picked = await pickPicture()
+export async function pickAndUpload(from: PickerServices, options: PickAndUploadOptions = {}): Promise<string | null> {
+  const picked = await pickPicture(from)
   if (!picked) return null
   options.onPicked?.(picked.localPath)
   const r = await uploadFile(options.op ?? 'uploadImg', picked.file, picked.name)

@@ -3,6 +3,7 @@
 // talk to a native plugin named "WechatAuth" once the shells carry one.
 import { config } from '@/config/settings'
 import { toast } from './ui'
+import { injected } from './services'
 import type { WechatUserInfo } from '@contract/types'
 
 export type OAuthResult = { ok: true, code: string } | { ok: false }
@@ -80,13 +81,9 @@ export function createSandboxOAuth(): OAuthService {
   }
 }
 
-let service: OAuthService | undefined
-export function getOAuth(): OAuthService {
-  // the phone build puts its plugin's service here at start (setOAuth)
-  if (!service) service = config.platform === 'web' ? createSandboxOAuth() : unsupported
-  return service
-}
-/** Tests and the shells put their own service here; null means none (WeChat sign-in does nothing). */
-export function setOAuth(s: OAuthService | null): void {
-  service = s ?? unsupported
+let fallback: OAuthService | undefined
+
+/** The sign-in service the root provides (the phone's plugin); the sandbox on the web, none elsewhere. Call during setup. */
+export function useOAuth(): OAuthService {
+  return injected('oauth') ?? (fallback ??= config.platform === 'web' ? createSandboxOAuth() : unsupported)
 }

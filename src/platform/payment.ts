@@ -2,6 +2,7 @@
 // The web build uses a sandbox cashier; the client never marks an order paid by itself.
 import { config } from '@/config/settings'
 import { toast } from './ui'
+import { injected } from './services'
 
 export type PaymentRequest =
   | { provider: 'alipay', orderInfo: string }
@@ -53,13 +54,6 @@ const unsupported: PaymentService = {
   requestPayment: async () => false,
 }
 
-let service: PaymentService | null = null
-
-// The phone build puts its plugins' service here at start (setPayment).
-function defaultService(): PaymentService {
-  return config.platform === 'web' ? lazySandbox : unsupported
-}
-
 // The cashier sheet is its own chunk: only a shopper who pays loads it.
 const lazySandbox: PaymentService = {
   isSupported: () => true,
@@ -69,11 +63,7 @@ const lazySandbox: PaymentService = {
   },
 }
 
-export function getPayment(): PaymentService {
-  service ??= defaultService()
-  return service
-}
-
-export function setPayment(s: PaymentService | null): void {
-  service = s ?? unsupported
+/** The payment service the root provides (the phone's plugins); the sandbox cashier on the web. Call during setup. */
+export function usePayment(): PaymentService {
+  return injected('payment') ?? (config.platform === 'web' ? lazySandbox : unsupported)
 }

@@ -1,4 +1,5 @@
 // Image picker (camera or album, one image) and the permission module behind it.
+import { injected } from '@/platform/services'
 
 export type PickResult =
   | { ok: true, file: Blob, name: string, /** a local address the screen may show at once */ path: string }
@@ -50,17 +51,12 @@ const webPermissions: PermissionModule = {
   gotoAppSetting: () => undefined,
 }
 
-let picker: ImagePicker = webPicker
-let permissions: PermissionModule = webPermissions
+export interface PickerServices {
+  picker: ImagePicker
+  permissions: PermissionModule
+}
 
-export function getPicker(): ImagePicker {
-  return picker
-}
-export function getPermissions(): PermissionModule {
-  return permissions
-}
-/** The phone build puts the camera plugin's picker here; tests pass fakes. */
-export function setPicker(p: ImagePicker | null, perms?: PermissionModule | null): void {
-  picker = p ?? webPicker
-  if (perms !== undefined) permissions = perms ?? webPermissions
+/** The picker and permissions the root provides (the camera plugin's); the browser's where none are. Call during setup. */
+export function usePicker(): PickerServices {
+  return { picker: injected('picker') ?? webPicker, permissions: injected('permissions') ?? webPermissions }
 }

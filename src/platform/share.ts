@@ -6,6 +6,7 @@ import { config } from '@/config/settings'
 import type { ScreenEntry } from '@/platform/navigator'
 import { setClipboard } from '@/platform/device'
 import { toast } from '@/platform/ui'
+import { injected } from '@/platform/services'
 
 export type ShareScene = 'session' | 'timeline'
 
@@ -95,18 +96,11 @@ export function nativeShare(plugin: WechatSharePlugin, available: () => boolean 
   }
 }
 
-let service: ShareService | undefined
+let web: ShareService | undefined
 
-export function getShare(): ShareService {
-  if (!service) {
-    // the phone build puts its plugin's service here at start (setShare)
-    service = webShare()
-  }
-  return service
-}
-
-export function setShare(s: ShareService | undefined): void {
-  service = s
+/** The share service the root provides (the phone's plugin); the web one where none is. Call during setup. */
+export function useShare(): ShareService {
+  return injected('share') ?? (web ??= webShare())
 }
 
 // ---------- the two share targets of the share sheet, and their cards ----------

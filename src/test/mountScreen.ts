@@ -5,6 +5,7 @@ import type { Component } from 'vue'
 import { createEntry, fire, navigator, type ScreenEntry } from '@/platform/navigator'
 import { screenKey, type ScreenPlace } from '@/platform/screen'
 import { parseUrl } from '@/config/routeParams'
+import { provideServices, type PlatformServices } from '@/platform/services'
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -25,6 +26,8 @@ export interface MountOptions {
   /** keep the Pinia of an earlier mount (two tabs sharing app-wide values) */
   keepPinia?: boolean
   attachTo?: HTMLElement
+  /** fakes of the phone facilities the screen obtains (`usePicker()` …); the web ones otherwise */
+  services?: Partial<PlatformServices>
 }
 
 // Screens mounted on their own count as on top, and may be given a screen below for hand-backs.
@@ -61,8 +64,10 @@ export async function mountScreen(component: Component, url: string, options: Mo
   standalone.add(entry)
   if (below) standaloneBelow.set(entry, below)
   lastMounted = entry
+  const provide: Record<symbol, unknown> = { [screenKey as symbol]: entry }
+  provideServices(options.services ?? {}, (key, value) => { provide[key as symbol] = value })
   const wrapper = mount(component, {
-    global: { provide: { [screenKey as symbol]: entry } },
+    global: { provide },
     attachTo: options.attachTo ?? document.body,
   })
   await settle()

@@ -5,6 +5,7 @@
 import { computed, shallowRef } from 'vue'
 import { pickPicture, uploadFile, type PickedPicture } from '@/common/upload'
 import { toast } from '@/platform/ui'
+import { usePicker } from '@/platform/picker'
 
 export type TileState = 'uploading' | 'done' | 'failed'
 
@@ -44,6 +45,7 @@ const settled = (path: string): Tile => ({ key: nextKey++, path, local: '', stat
 
 export function usePictureTiles(options: PictureTilesOptions) {
   const max = options.max
+  const picker = usePicker()
   const tiles = shallowRef<Tile[]>((options.initial ?? []).map(settled))
 
   const paths = computed(() => tiles.value.filter(t => t.state === 'done').map(t => t.path))
@@ -77,7 +79,7 @@ export function usePictureTiles(options: PictureTilesOptions) {
   /** Picks a picture for a new tile, or, given a tile's key, in place of that tile's picture. */
   async function pick(replace?: number): Promise<void> {
     if (replace === undefined && !canAdd.value) return
-    const picked = await pickPicture()
+    const picked = await pickPicture(picker)
     if (!picked) return
     let key = replace
     if (key === undefined) {

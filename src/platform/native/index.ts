@@ -10,11 +10,10 @@ import { navigator } from '@/platform/navigator'
 import { setStorageBackend } from '@/platform/storage'
 import { setSystemInfo } from '@/platform/system'
 import { setAppStateSource } from '@/platform/appState'
-import { setPicker } from '@/platform/picker'
-import { setDeviceServices } from '@/platform/device'
-import { createNativePayment, nativePluginNames, setPayment, type NativePayPlugin } from '@/platform/payment'
-import { createNativeOAuth, nativeOAuthPluginName, setOAuth, type WechatAuthPlugin } from '@/platform/oauth'
-import { nativeShare, nativeSharePluginName, setShare, type WechatSharePlugin } from '@/platform/share'
+import { createNativePayment, nativePluginNames, type NativePayPlugin } from '@/platform/payment'
+import { createNativeOAuth, nativeOAuthPluginName, type WechatAuthPlugin } from '@/platform/oauth'
+import { nativeShare, nativeSharePluginName, type WechatSharePlugin } from '@/platform/share'
+import { handToRoot, type PlatformServices } from '@/platform/services'
 import { loadCachedStorage } from './storage'
 import { createNativePermissions, createNativePicker, type CameraPlugin } from './permissions'
 import { installBackButton } from './backButton'
@@ -39,23 +38,24 @@ export async function installNativePlatform(): Promise<void> {
 
   const appSettings = registerPlugin<AppSettingsPlugin>('AppSettings')
   const camera = Camera as unknown as CameraPlugin
-  setPicker(
-    createNativePicker(camera, async path => (await fetch(path)).blob()),
-    createNativePermissions(camera, platform === 'ios', () => {
+  const services: PlatformServices = {
+    picker: createNativePicker(camera, async path => (await fetch(path)).blob()),
+    permissions: createNativePermissions(camera, platform === 'ios', () => {
       if (available('AppSettings')) void appSettings.open()
       // iOS opens an app's own settings page from this address
       else window.open('app-settings:', '_system')
     }),
-  )
-  setDeviceServices({
-    writeClipboard: text => Clipboard.write({ string: text }),
-    call: number => void window.open(`tel:${number}`, '_system'),
-  })
-
-  setPayment(createNativePayment({
-    alipay: registerPlugin<NativePayPlugin>(nativePluginNames.alipay),
-    wxpay: registerPlugin<NativePayPlugin>(nativePluginNames.wxpay),
-  }, available))
-  setOAuth(createNativeOAuth(registerPlugin<WechatAuthPlugin>(nativeOAuthPluginName), () => available(nativeOAuthPluginName)))
-  setShare(nativeShare(registerPlugin<WechatSharePlugin>(nativeSharePluginName), () => available(nativeSharePluginName)))
+    device: {
+      writeClipboard: text => Clipboard.write({ string: text }),
+      call: number => void window.open(`tel:${number}`, '_system'),
+    },
+    payment: createNativePayment({
+      alipay: registerPlugin<NativePayPlugin>(nativePluginNames.alipay),
+      wxpay: registerPlugin<NativePayPlugin>(nativePluginNames.wxpay),
+    }, available),
+    oauth: createNativeOAuth(registerPlugin<WechatAuthPlugin>(nativeOAuthPluginName), () => available(nativeOAuthPluginName)),
+    share: nativeShare(registerPlugin<WechatSharePlugin>(nativeSharePluginName), () => available(nativeSharePluginName)),
+  }
+  // the app does not exist yet: its root provides these to every screen
+  handToRoot(services)
 }

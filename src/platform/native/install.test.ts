@@ -26,9 +26,9 @@ vi.mock('@capacitor/preferences', () => ({
 
 afterEach(async () => {
   const { setStorageBackend } = await import('@/platform/storage')
-  const { setDeviceServices } = await import('@/platform/device')
+  const { handToRoot } = await import('@/platform/services')
   setStorageBackend(null)
-  setDeviceServices(undefined)
+  handToRoot({})
 })
 
 describe('the phone build at start', () => {
@@ -41,11 +41,13 @@ describe('the phone build at start', () => {
     await vi.waitFor(() => expect(preferences.get('naviId')).toBe('7'))
   })
 
-  it('copies through the clipboard plugin, reports the running system and relays foreground events', async () => {
+  it('hands every facility to the root, copies through the clipboard plugin, reports the running system and relays foreground events', async () => {
     const { installNativePlatform } = await import('./index')
     await installNativePlatform()
+    const { rootServices } = await import('@/platform/services')
+    expect(Object.keys(rootServices()).sort()).toEqual(['device', 'oauth', 'payment', 'permissions', 'picker', 'share'])
     const { setClipboard } = await import('@/platform/device')
-    expect(await setClipboard('SF123456')).toBe(true)
+    expect(await setClipboard('SF123456', rootServices().device)).toBe(true)
     expect(writes).toContain('SF123456')
 
     const { getSystemInfo } = await import('@/platform/system')

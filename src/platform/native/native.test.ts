@@ -3,7 +3,6 @@ import { loadCachedStorage, type KeyValueStore } from './storage'
 import { createNativePermissions, createNativePicker, type CameraPlugin } from './permissions'
 import { installBackButton } from './backButton'
 import { askForPermission } from '@/common/upload'
-import { setPicker } from '@/platform/picker'
 import { createNativePayment, nativePluginNames } from '@/platform/payment'
 import { createNativeOAuth } from '@/platform/oauth'
 import { nativeShare } from '@/platform/share'
@@ -94,13 +93,11 @@ describe('native camera and album permissions', () => {
   it('offers the settings page after a refusal and opens it on "设置"', async () => {
     const openSettings = vi.fn()
     const cam = fakeCamera({ camera: 'denied', photos: 'denied' }, { camera: 'denied', photos: 'denied' })
-    setPicker(null, createNativePermissions(cam, false, openSettings))
-    const done = askForPermission(1)
+    const done = askForPermission(1, createNativePermissions(cam, false, openSettings))
     await vi.waitFor(() => expect(document.body.textContent).toContain('没有开启权限'))
     ;[...document.querySelectorAll('button')].find(b => b.textContent?.includes('设置'))!.click()
     await done
     expect(openSettings).toHaveBeenCalledTimes(1)
-    setPicker(null, null)
   })
 
   it.each([

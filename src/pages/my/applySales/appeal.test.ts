@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { setUploadWire } from '@/common/upload'
 import { navigator } from '@/platform/navigator'
-import { setPicker } from '@/platform/picker'
+import type { ImagePicker } from '@/platform/picker'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { dialogButton, dialogText, saleRecord, tap } from '@/test/orderTesting'
@@ -12,12 +12,12 @@ const INFO = '/shop/api/postSale/info'
 const APPEAL = '/shop/api/appeal/getAppeal'
 const ADD = '/shop/api/appeal/addAppeal'
 
-const open = (query: string) => mountScreen(Appeal, `pages/my/applySales/appeal?${query}`)
+const picker: ImagePicker = { pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) }
+const open = (query: string) => mountScreen(Appeal, `pages/my/applySales/appeal?${query}`, { services: { picker } })
 const rows = (s: MountedScreen) => s.wrapper.findAll('[data-test="info-row"]').map(r => [r.find('.info-rows__k').text(), r.find('.info-rows__v').text()])
 
 afterEach(() => {
   vi.restoreAllMocks()
-  setPicker(null)
   setUploadWire(null)
 })
 
@@ -71,7 +71,6 @@ describe('a failed first load', () => {
 
 describe('writing an appeal', () => {
   function uploads(paths: string[]) {
-    setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })
     let n = 0
     setUploadWire(async () => ({ status: 200, text: JSON.stringify({ code: 200, data: paths[n++] }) }))
   }
@@ -97,7 +96,6 @@ describe('writing an appeal', () => {
 
   it('"申诉" while a picture is on its way says "图片上传中，请稍候" and sends nothing; once it is in, it goes with the appeal', async () => {
     const srv = fakeServer({ [INFO]: ok(saleRecord(8)), [ADD]: ok() })
-    setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })
     let finish: () => void = () => undefined
     setUploadWire(() => new Promise((resolve) => { finish = () => resolve({ status: 200, text: '{"code":200,"data":"/profile/u/slow.jpg"}' }) }))
     const s = await open('postSaleNo=8&type=1')

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUploadWire } from '@/common/upload'
 import { buildUrl } from '@/config/routeParams'
 import { navigator } from '@/platform/navigator'
-import { setPicker } from '@/platform/picker'
+import type { ImagePicker } from '@/platform/picker'
 import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
-import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
+import { mountScreen, settle, type MountedScreen, type MountOptions } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
 import { dialogButton, dialogText, order, orderItem, tap, texts, wait } from '@/test/orderTesting'
 import ApplySales from '@/pages/my/applySales/applySales.vue'
@@ -37,8 +37,10 @@ function server(extra: Record<string, unknown> = {}): FakeServer {
   })
 }
 
-async function open(url: string, options = {}): Promise<MountedScreen> {
-  const s = await mountScreen(ApplySales, url, options)
+const picker: ImagePicker = { pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) }
+
+async function open(url: string, options: MountOptions = {}): Promise<MountedScreen> {
+  const s = await mountScreen(ApplySales, url, { services: { picker }, ...options })
   await wait(350)
   return s
 }
@@ -57,9 +59,8 @@ async function submit(s: MountedScreen, kind: number) {
   await tapIn(s, kind, 'submit')
 }
 
-/** The picker hands over a file each time; the upload answers with the paths in turn (null: no connection). */
+/** The upload answers with the paths in turn (null: no connection). */
 function pictures(paths: (string | null)[]) {
-  setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })
   let n = 0
   setUploadWire(async () => {
     const p = paths[n++]
@@ -72,7 +73,6 @@ beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }) 
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  setPicker(null)
   setUploadWire(null)
 })
 
@@ -336,7 +336,6 @@ describe('return and refund', () => {
     const s = await withItem(3)
     await readyReturn(s)
     await typeIn(s, 3, 'tracking', 'SF123456')
-    setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['x']), name: 'a.jpg', path: 'blob:a' }) })
     let finish: () => void = () => undefined
     setUploadWire(() => new Promise((resolve) => { finish = () => resolve({ status: 200, text: '{"code":200,"data":"/profile/u/slow.jpg"}' }) }))
     await tapIn(s, 3, 'picture-add')

@@ -3,7 +3,7 @@ import Autonym from '@/pages/my/autonym/autonym.vue'
 import { setStorage } from '@/common/storage'
 import { setUploadWire } from '@/common/upload'
 import { navigator } from '@/platform/navigator'
-import { setPicker } from '@/platform/picker'
+import type { ImagePicker } from '@/platform/picker'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { field, fill, toasts } from '@/test/formTesting'
@@ -13,11 +13,13 @@ const AUTH = '/shop/api/updateAuth'
 const ID = '11010519491231002X'
 const file = new Blob(['x'], { type: 'image/png' })
 
+let picks = 0
+const picker: ImagePicker = { pickImage: async () => ({ ok: true, file, name: 'card.png', path: `blob:${++picks}` }) }
+
 /** Picks hand out blob:1, blob:2, …; each upload waits until the test answers it. */
 function pictures() {
-  let picks = 0
+  picks = 0
   const answers: ((path: string | null) => void)[] = []
-  setPicker({ pickImage: async () => ({ ok: true, file, name: 'card.png', path: `blob:${++picks}` }) })
   setUploadWire(() => new Promise((resolve, reject) => {
     answers.push(path => (path === null ? reject(new Error('offline')) : resolve({ status: 200, text: JSON.stringify(ok(path)) })))
   }))
@@ -31,7 +33,7 @@ function pictures() {
 
 function open(): Promise<MountedScreen> {
   setStorage('SET_TOKEN', 'token-1')
-  return mountScreen(Autonym, ROUTE)
+  return mountScreen(Autonym, ROUTE, { services: { picker } })
 }
 
 const server = (): FakeServer => fakeServer({ [AUTH]: ok() })
@@ -50,7 +52,6 @@ async function fillTexts(s: MountedScreen) {
 }
 
 afterEach(() => {
-  setPicker(null)
   setUploadWire(null)
 })
 

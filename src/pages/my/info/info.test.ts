@@ -5,7 +5,7 @@ import Info from '@/pages/my/info/info.vue'
 import { getStorage, setStorage } from '@/common/storage'
 import { setUploadWire, type UploadWire } from '@/common/upload'
 import { navigator } from '@/platform/navigator'
-import { setPicker } from '@/platform/picker'
+import type { ImagePicker } from '@/platform/picker'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
@@ -32,7 +32,7 @@ function signIn(p: Record<string, unknown> = profile) {
   setStorage('userInfo', p as Profile)
 }
 
-const open = () => mountScreen(Info, ROUTE)
+const open = (picker?: ImagePicker) => mountScreen(Info, ROUTE, { services: { picker } })
 const value = (s: MountedScreen, test: string) => s.wrapper.find(`[data-test="${test}"] .van-cell__value`).text()
 const avatar = (s: MountedScreen) => s.wrapper.find('.info__avatar img').attributes('src')
 
@@ -50,7 +50,6 @@ async function chooseDate(s: MountedScreen, parts: string[]) {
 
 afterEach(() => {
   vi.useRealTimers()
-  setPicker(null)
   setUploadWire(null)
 })
 
@@ -168,15 +167,12 @@ describe('birthday', () => {
 describe('avatar', () => {
   const file = new Blob(['x'], { type: 'image/png' })
 
-  function pick(path = 'blob:local') {
-    setPicker({ pickImage: async () => ({ ok: true, file, name: 'a.png', path }) })
-  }
+  const picks = (path = 'blob:local'): ImagePicker => ({ pickImage: async () => ({ ok: true, file, name: 'a.png', path }) })
 
   it('shows the picked picture at once, uploads it to updateLogo, then shows and stores what the server holds', async () => {
     const fresh = { ...profile, headImgPath: '/profile/upload/new.png' }
     server({ [USER]: ok(fresh) })
     signIn()
-    pick()
     let answer: (v: { status: number, text: string }) => void = () => {}
     const sent: string[] = []
     const wire: UploadWire = (url, form) => {
@@ -184,7 +180,7 @@ describe('avatar', () => {
       return new Promise((resolve) => { answer = resolve })
     }
     setUploadWire(wire)
-    const s = await open()
+    const s = await open(picks())
     expect(avatar(s)).toBe('/prod-api/profile/upload/old.png')
     await s.wrapper.find('[data-test="avatar"]').trigger('click')
     await s.settle()
@@ -203,9 +199,8 @@ describe('avatar', () => {
   ])('an upload that %s says "图片上传失败" and shows the avatar the server holds', async (_label, wire) => {
     server()
     signIn()
-    pick()
     setUploadWire(wire)
-    const s = await open()
+    const s = await open(picks())
     await s.wrapper.find('[data-test="avatar"]').trigger('click')
     await s.settle()
     expect(avatar(s)).toBe('/prod-api/profile/upload/old.png')
@@ -215,8 +210,7 @@ describe('avatar', () => {
   it('a cancelled pick changes nothing and sends nothing', async () => {
     const srv = server()
     signIn()
-    setPicker({ pickImage: async () => ({ ok: false }) })
-    const s = await open()
+    const s = await open({ pickImage: async () => ({ ok: false }) })
     await s.wrapper.find('[data-test="avatar"]').trigger('click')
     await s.settle()
     expect(avatar(s)).toBe('/prod-api/profile/upload/old.png')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { TransportError } from '@/common/request'
 import { buildUrl, jsonParam, parseUrl } from '@/config/routeParams'
-import { setDeviceServices } from '@/platform/device'
+import type { DeviceServices } from '@/platform/device'
 import { navigator } from '@/platform/navigator'
 import { toastLog } from '@/test/toasts'
 import { fakeServer, ok } from '@/test/fakeServer'
@@ -12,7 +12,8 @@ import OrderDetail from '@/pages/my/orderDetail/orderDetail.vue'
 
 const NOW = new Date(2026, 5, 1, 12, 0, 0).getTime()
 
-const open = (o: unknown) => mountScreen(OrderDetail, buildUrl('pages/my/orderDetail/orderDetail', { options: o as object }))
+const open = (o: unknown, device?: DeviceServices) =>
+  mountScreen(OrderDetail, buildUrl('pages/my/orderDetail/orderDetail', { options: o as object }), { services: { device } })
 const rows = (s: MountedScreen, group: 'info' | 'count') =>
   s.wrapper.findAll(`[data-test="${group}"] [data-test="info-row"]`).map(r => [r.find('.info-rows__k').text(), r.find('.info-rows__v').text()])
 const stateLines = (s: MountedScreen) => [s.wrapper.find('[data-test="state-text"]').text(), s.wrapper.find('.detail__state-desc').text()]
@@ -24,14 +25,13 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
-  setDeviceServices(undefined)
 })
 
 describe('order information by status', () => {
   it('lists seven rows for a shipped order, the tracking number with " 复 制 " copying it', async () => {
     const copied: string[] = []
-    setDeviceServices({ writeClipboard: async (t) => { copied.push(t) }, call: () => undefined })
-    const s = await open(order(1, { status: 2, payType: 2, createTime: '2026-05-30 09:00:00' }))
+    const device: DeviceServices = { writeClipboard: async (t) => { copied.push(t) }, call: () => undefined }
+    const s = await open(order(1, { status: 2, payType: 2, createTime: '2026-05-30 09:00:00' }), device)
     expect(rows(s, 'info')).toEqual([
       ['订单编号', 'SN1'], ['下单时间', '2026-05-30 09:00:00'], ['留言备注', '放门口'], ['支付方式', '微信'],
       ['付款时间', '2026-06-01 10:00:00'], ['快递', '顺丰速运'], ['快递单号', 'SF123456 复 制'],

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setUploadWire } from '@/common/upload'
 import { navigator } from '@/platform/navigator'
-import { setPicker } from '@/platform/picker'
+import type { ImagePicker } from '@/platform/picker'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { toastLog } from '@/test/toasts'
@@ -23,17 +23,16 @@ function uploads() {
 }
 
 let picks = 0
+const picker: ImagePicker = { pickImage: async () => ({ ok: true, file: new Blob(['img']), name: `p${++picks}.png`, path: `blob:${picks}` }) }
 beforeEach(() => {
   picks = 0
-  setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['img']), name: `p${++picks}.png`, path: `blob:${picks}` }) })
 })
 afterEach(() => {
-  setPicker(null)
   setUploadWire(null)
   vi.restoreAllMocks()
 })
 
-const open = () => mountScreen(Proposal, 'pages/my/proposal/proposal')
+const open = (from = picker) => mountScreen(Proposal, 'pages/my/proposal/proposal', { services: { picker: from } })
 const find = (s: MountedScreen, t: string) => s.wrapper.find(`[data-test="${t}"]`)
 const tiles = (s: MountedScreen) => s.wrapper.findAll('[data-test="picture-tile"]')
 
@@ -209,9 +208,8 @@ describe('pictures', () => {
   })
 
   it('a cancelled pick adds nothing', async () => {
-    setPicker({ pickImage: async () => ({ ok: false }) })
     fakeServer()
-    const s = await open()
+    const s = await open({ pickImage: async () => ({ ok: false }) })
     await addPicture(s)
     expect(tiles(s)).toHaveLength(0)
   })

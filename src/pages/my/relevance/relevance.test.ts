@@ -1,8 +1,8 @@
 import type { Profile } from '@contract/types'
-import { afterEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import Relevance from '@/pages/my/relevance/relevance.vue'
 import { getStorage, setStorage } from '@/common/storage'
-import { setOAuth, type OAuthService } from '@/platform/oauth'
+import type { OAuthService } from '@/platform/oauth'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { toasts } from '@/test/formTesting'
@@ -27,10 +27,10 @@ function oauth(login: Awaited<ReturnType<OAuthService['login']>>, unionId?: stri
   return s
 }
 
-function open(profile: Partial<Profile>) {
+function open(profile: Partial<Profile>, service?: OAuthService) {
   setStorage('SET_TOKEN', 'token-1')
   setStorage('userInfo', profileOf(profile))
-  return mountScreen(Relevance, ROUTE)
+  return mountScreen(Relevance, ROUTE, { services: { oauth: service } })
 }
 
 const server = (): FakeServer => fakeServer({ [BIND]: ok(), [UNBIND]: ok() })
@@ -45,15 +45,10 @@ async function press(which: 'confirm' | 'cancel') {
   await settle()
 }
 
-afterEach(() => {
-  setOAuth(null)
-})
-
 describe('立即绑定', () => {
   it('binds the authorised union id, stores the link, turns to "解除绑定" and says "绑定成功"', async () => {
     const srv = server()
-    setOAuth(oauth({ ok: true, code: 'c-1' }, 'union-1'))
-    const s = await open({ nickName: 'n' })
+    const s = await open({ nickName: 'n' }, oauth({ ok: true, code: 'c-1' }, 'union-1'))
     expect(button(s).text()).toBe('立即绑定')
     await tapButton(s)
     expect(srv.last(BIND)?.params).toEqual({ unionId: 'union-1' })
@@ -68,8 +63,7 @@ describe('立即绑定', () => {
     ['an authorisation with an empty union id', { ok: true, code: 'c-1' } as const, ''],
   ])('%s sends nothing', async (_label, login, unionId) => {
     const srv = server()
-    setOAuth(oauth(login, unionId))
-    const s = await open({})
+    const s = await open({}, oauth(login, unionId))
     await tapButton(s)
     expect(srv.calls).toEqual([])
     expect(button(s).text()).toBe('立即绑定')
@@ -78,8 +72,7 @@ describe('立即绑定', () => {
 
   it('a WeChat account bound to another shopper is refused with the server\'s message', async () => {
     fakeServer({ [BIND]: { code: 400, msg: '该微信已绑定其他账号' } })
-    setOAuth(oauth({ ok: true, code: 'c-1' }, 'union-1'))
-    const s = await open({ nickName: 'n' })
+    const s = await open({ nickName: 'n' }, oauth({ ok: true, code: 'c-1' }, 'union-1'))
     await tapButton(s)
     expect(button(s).text()).toBe('立即绑定')
     expect(getStorage('userInfo')).toEqual(profileOf({ nickName: 'n' }))
@@ -89,8 +82,7 @@ describe('立即绑定', () => {
   it('a double tap authorises and binds once', async () => {
     const srv = server()
     const service = oauth({ ok: true, code: 'c-1' }, 'union-1')
-    setOAuth(service)
-    const s = await open({})
+    const s = await open({}, service)
     const held = srv.hold(BIND)
     await button(s).trigger('click')
     await button(s).trigger('click')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { setDeviceServices } from '@/platform/device'
+import type { DeviceServices } from '@/platform/device'
 import { toastLog } from '@/test/toasts'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { mountScreen, settle } from '@/test/mountScreen'
@@ -7,17 +7,12 @@ import Service from '@/pages/my/service/service.vue'
 
 const CONFIGS = '/shop/api/com/getConfigsBasic'
 
-function phoneServices() {
-  const device = { writeClipboard: vi.fn(async (_: string) => {}), call: vi.fn() }
-  setDeviceServices(device)
-  return device
-}
+const phoneServices = () => ({ writeClipboard: vi.fn(async (_: string) => {}), call: vi.fn() })
 
-const open = () => mountScreen(Service, 'pages/my/service/service')
+const open = (device?: DeviceServices) => mountScreen(Service, 'pages/my/service/service', { services: { device } })
 const wechats = (s: Awaited<ReturnType<typeof open>>) => s.wrapper.findAll('[data-test="wechat"]').map(b => b.text())
 
 afterEach(() => {
-  setDeviceServices(undefined)
   vi.restoreAllMocks()
 })
 
@@ -34,7 +29,7 @@ describe('WeChat ids', () => {
   it('copies an id with "复制成功" and the success icon', async () => {
     const device = phoneServices()
     fakeServer({ [CONFIGS]: ok({ staffWeChat: 'a;b', phone: '4008001234' }) })
-    const s = await open()
+    const s = await open(device)
     await s.wrapper.findAll('[data-test="wechat"]')[1].trigger('click')
     await settle()
     expect(device.writeClipboard).toHaveBeenCalledWith('b')
@@ -42,10 +37,10 @@ describe('WeChat ids', () => {
   })
 
   it('says so when the copy fails', async () => {
-    setDeviceServices({ writeClipboard: async () => { throw new Error('denied') }, call: vi.fn() })
+    const device: DeviceServices = { writeClipboard: async () => { throw new Error('denied') }, call: vi.fn() }
     document.execCommand = () => false
     fakeServer({ [CONFIGS]: ok({ staffWeChat: 'a', phone: '' }) })
-    const s = await open()
+    const s = await open(device)
     await s.wrapper.find('[data-test="wechat"]').trigger('click')
     await settle()
     expect(toastLog.at(-1)?.message).toBe('复制失败，请长按微信号手动复制')
@@ -57,7 +52,7 @@ describe('the phone', () => {
   it('calls the number through the phone', async () => {
     const device = phoneServices()
     fakeServer({ [CONFIGS]: ok({ staffWeChat: 'a', phone: '400-800-1234' }) })
-    const s = await open()
+    const s = await open(device)
     expect(s.wrapper.find('[data-test="phone-section"]').text()).toContain('点击电话拨打')
     await s.wrapper.find('[data-test="phone"]').trigger('click')
     expect(device.call).toHaveBeenCalledWith('400-800-1234')

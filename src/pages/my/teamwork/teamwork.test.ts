@@ -3,7 +3,7 @@ import { TransportError } from '@/common/request'
 import { getStorage, setStorage } from '@/common/storage'
 import { setUploadWire } from '@/common/upload'
 import { navigator } from '@/platform/navigator'
-import { setPicker } from '@/platform/picker'
+import type { ImagePicker } from '@/platform/picker'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
@@ -29,17 +29,16 @@ function server(extra: Record<string, FakeHandler> = {}): FakeServer {
 let uploaded = 0
 beforeEach(() => {
   uploaded = 0
-  setPicker({ pickImage: async () => ({ ok: true, file: new Blob(['img']), name: 'a.png', path: 'blob:a' }) })
   setUploadWire(async () => ({ status: 200, text: JSON.stringify({ code: 200, data: `/profile/upload/${++uploaded}.png` }) }))
 })
 afterEach(() => {
-  setPicker(null)
   setUploadWire(null)
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
-const open = () => mountScreen(Teamwork, 'pages/my/teamwork/teamwork', { attachTo: document.body })
+const picker: ImagePicker = { pickImage: async () => ({ ok: true, file: new Blob(['img']), name: 'a.png', path: 'blob:a' }) }
+const open = () => mountScreen(Teamwork, 'pages/my/teamwork/teamwork', { attachTo: document.body, services: { picker } })
 const field = (s: MountedScreen, name: string) => s.wrapper.find(`[data-test="${name}"]`)
 
 async function typeIn(s: MountedScreen, name: string, text: string) {

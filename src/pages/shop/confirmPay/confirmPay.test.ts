@@ -2,13 +2,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { navUrls } from '@/test/navUrls'
 import { buildUrl } from '@/config/routeParams'
 import { fire, navigator } from '@/platform/navigator'
-import { setOAuth, type OAuthService } from '@/platform/oauth'
-import { setPayment, type PaymentRequest } from '@/platform/payment'
+import type { OAuthService } from '@/platform/oauth'
+import type { PaymentRequest } from '@/platform/payment'
 import { setSystemInfo } from '@/platform/system'
 import { toastLog } from '@/test/toasts'
 import { localText } from '@/test/orderTesting'
 import { fakeServer, type FakeHandler, type FakeServer } from '@/test/fakeServer'
-import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
+import { mountScreen, settle, type MountedScreen, type MountOptions } from '@/test/mountScreen'
 import ConfirmPay from '@/pages/shop/confirmPay/confirmPay.vue'
 
 const GROUP = '/shop/api/pay/orderGroup'
@@ -19,23 +19,27 @@ const HOST_ORDER = { timeStamp: '1700000000', nonceStr: 'n2', package: 'prepay_i
 const REPLY = { code: 200, msg: 'alipay-order-text', data: { ...APP_ORDER, extra: 'not for the service' } }
 const HOST_REPLY = { code: 200, msg: '', data: { ...HOST_ORDER, prepayid: 'not for the host', extra: 'x' } }
 
+/** the fakes the test's next mount provides */
+let services: NonNullable<MountOptions['services']> = {}
+const open = (url: string) => mountScreen(ConfirmPay, url, { services })
+
 /** The payment service as the screen sees it: records what it is handed and answers as told. */
 function fakePayment(answer: boolean | (() => Promise<boolean>) = true) {
   const handed: PaymentRequest[] = []
-  setPayment({
+  services.payment = {
     isSupported: () => true,
     requestPayment: async (req) => {
       handed.push(req)
       return typeof answer === 'function' ? answer() : answer
     },
-  })
+  }
   return handed
 }
 
 function fakeOAuth(code: string | null) {
   const login = vi.fn(async () => (code === null ? { ok: false as const } : { ok: true as const, code }))
   const s: OAuthService = { isSupported: () => true, login, getUserInfo: async () => null }
-  setOAuth(s)
+  services.oauth = s
   return login
 }
 
@@ -59,6 +63,7 @@ const ticked = (s: MountedScreen) => ({
 
 
 afterEach(() => {
+  services = {}
   vi.restoreAllMocks()
   vi.useRealTimers()
   setSystemInfo({ hostEnvironment: 'browser' })
@@ -68,7 +73,7 @@ describe('amount and countdown', () => {
   it('shows the amount and starts at 59:59 without a creation time', async () => {
     server()
     vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 22, 15, 0, 0).getTime())
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     expect(s.wrapper.find('[data-test="pay-amount"]').text()).toBe('￥140.5')
     expect(s.wrapper.find('[data-test="countdown"]').text()).toBe('59分59秒')
     expect(s.wrapper.text()).toContain('未支付，订单会自动关闭')
@@ -78,14 +83,14 @@ describe('amount and countdown', () => {
     server()
     const now = new Date(2026, 11, 22, 15, 40, 30).getTime()
     vi.spyOn(Date, 'now').mockReturnValue(now)
-    const s = await mountScreen(ConfirmPay, itemUrl({ createTime: localText(now - (20 * 60 + 30) * 1000) }))
+    const s = await open(itemUrl({ createTime: localText(now - (20 * 60 + 30) * 1000) }))
     expect(s.wrapper.find('[data-test="countdown"]').text()).toBe('39分30秒')
   })
 
   it('reads an unreadable creation time as none', async () => {
     server()
     vi.spyOn(Date, 'now').mockReturnValue(new Date(2026, 11, 22, 15, 0, 0).getTime())
-    const s = await mountScreen(ConfirmPay, itemUrl({ createTime: 'yesterday' }))
+    const s = await open(itemUrl({ createTime: 'yesterday' }))
     expect(s.wrapper.find('[data-test="countdown"]').text()).toBe('59分59秒')
   })
 
@@ -94,7 +99,7 @@ describe('amount and countdown', () => {
     server()
     const back = vi.spyOn(navigator, 'back')
     const created = Date.now() - 59 * 60 * 1000
-    const s = await mountScreen(ConfirmPay, itemUrl({ createTime: localText(created) }))
+    const s = await open(itemUrl({ createTime: localText(created) }))
     expect(back).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(61_000)
     await s.settle()
@@ -115,7 +120,7 @@ describe('choosing the method', () => {
   ])('after tapping %j Alipay chosen is %s', async (taps, alipay) => {
     const srv = server()
     fakePayment(false)
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     for (const t of taps) await tap(s, t)
     expect(ticked(s)).toEqual({ alipay, wechat: !alipay })
     await tap(s, 'confirm-pay')
@@ -127,7 +132,7 @@ describe('"确认支付"', () => {
   it('asks for the group\'s Alipay order and hands the service the msg text, without loginCode', async () => {
     const srv = server()
     const handed = fakePayment(false)
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     expect(srv.last(GROUP)?.params).toEqual({ orderGroupId: 'G-880', payPlatform: 1, payType: 1 })
     expect(handed).toEqual([{ provider: 'alipay', orderInfo: 'alipay-order-text' }])
@@ -136,7 +141,7 @@ describe('"确认支付"', () => {
   it('hands WeChat Pay in the app exactly the seven fields', async () => {
     const srv = server()
     const handed = fakePayment(false)
-    const s = await mountScreen(ConfirmPay, itemUrl())
+    const s = await open(itemUrl())
     await tap(s, 'method-wechat')
     await tap(s, 'confirm-pay')
     expect(srv.last(ITEM)?.params).toEqual({ orderSn: 'SN-12', payPlatform: 1, payType: 2 })
@@ -148,7 +153,7 @@ describe('"确认支付"', () => {
     const login = fakeOAuth('CODE-1')
     const srv = server(HOST_REPLY)
     const handed = fakePayment(false)
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'method-wechat')
     await tap(s, 'confirm-pay')
     expect(login).toHaveBeenCalledWith('weixin')
@@ -161,7 +166,7 @@ describe('"确认支付"', () => {
     fakeOAuth(code)
     const srv = server()
     const handed = fakePayment()
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     expect(srv.calls).toHaveLength(0)
     expect(handed).toHaveLength(0)
@@ -170,7 +175,7 @@ describe('"确认支付"', () => {
 
   it('sends nothing for an unknown type', async () => {
     const srv = server()
-    const s = await mountScreen(ConfirmPay, buildUrl('pages/shop/confirmPay/confirmPay', { type: 3, orderSn: 'SN' }))
+    const s = await open(buildUrl('pages/shop/confirmPay/confirmPay', { type: 3, orderSn: 'SN' }))
     await tap(s, 'confirm-pay')
     expect(srv.calls).toHaveLength(0)
   })
@@ -182,7 +187,7 @@ describe('"确认支付"', () => {
     server()
     fakePayment(true)
     const replace = vi.spyOn(navigator, 'replace')
-    const s = await mountScreen(ConfirmPay, url)
+    const s = await open(url)
     await tap(s, 'confirm-pay')
     expect(replace).toHaveBeenCalledTimes(1)
     expect(navigator.current().route).toBe('pages/shop/PaySuccess/PaySuccess')
@@ -193,7 +198,7 @@ describe('"确认支付"', () => {
     const srv = server()
     const handed = fakePayment(false)
     const replace = vi.spyOn(navigator, 'replace')
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     expect(replace).not.toHaveBeenCalled()
     expect(toastLog).toHaveLength(0)
@@ -205,7 +210,7 @@ describe('"确认支付"', () => {
   it('starts no payment when the server refuses, showing only its message', async () => {
     server({ code: 500, msg: '订单已关闭' })
     const handed = fakePayment()
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     expect(handed).toHaveLength(0)
     expect(toastLog.map(t => t.message)).toEqual(['订单已关闭'])
@@ -220,7 +225,7 @@ describe('asking for the payment order offline', () => {
     const srv = server(new Error('offline'))
     const handed = fakePayment()
     const replace = vi.spyOn(navigator, 'replace')
-    const s = await mountScreen(ConfirmPay, url)
+    const s = await open(url)
     if (wechat) await tap(s, 'method-wechat')
     await tap(s, 'confirm-pay')
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
@@ -240,7 +245,7 @@ describe('asking for the payment order offline', () => {
   it('sends one request for a double tap on "重新加载"', async () => {
     const srv = server(new Error('offline'))
     fakePayment(false)
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     srv.on(GROUP, REPLY)
     const held = srv.hold(GROUP)
@@ -259,7 +264,7 @@ describe('a second tap while the first is under way', () => {
     const srv = server()
     const handed = fakePayment(false)
     const held = srv.hold(GROUP)
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     const button = s.wrapper.find('[data-test="confirm-pay"]')
     await button.trigger('click')
     await button.trigger('click')
@@ -273,7 +278,7 @@ describe('a second tap while the first is under way', () => {
     const srv = server()
     let finish: (paid: boolean) => void = () => undefined
     const handed = fakePayment(() => new Promise<boolean>((resolve) => { finish = resolve }))
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     await tap(s, 'confirm-pay')
     expect(handed).toHaveLength(1)
@@ -292,7 +297,7 @@ describe('leaving while the payment service is open', () => {
     fakePayment(() => new Promise<boolean>((resolve) => { finish = resolve }))
     const replace = vi.spyOn(navigator, 'replace')
     const push = vi.spyOn(navigator, 'push')
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     await tap(s, 'confirm-pay')
     fire.unload(s.entry)
     finish(true)
@@ -305,7 +310,7 @@ describe('leaving while the payment service is open', () => {
 describe('own bar', () => {
   it('is transparent at the top and dark once scrolled', async () => {
     server()
-    const s = await mountScreen(ConfirmPay, groupUrl())
+    const s = await open(groupUrl())
     const bar = () => s.wrapper.find('.dark-bar')
     expect(bar().text()).toBe('支付订单')
     expect(bar().classes()).not.toContain('dark-bar--scrolled')

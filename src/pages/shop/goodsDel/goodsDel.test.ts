@@ -1,10 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ProductCard, ProductRecord, PropGroup, SkuRecord } from '@contract/types'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
-import { mountScreen, type MountedScreen } from '@/test/mountScreen'
+import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
 import { setStorage } from '@/common/storage'
-import { hostShareContent, setShare, type ShareCard } from '@/platform/share'
+import { hostShareContent, type ShareCard, type ShareService } from '@/platform/share'
 import { toastLog } from '@/test/toasts'
 import GoodsDel from '@/pages/shop/goodsDel/goodsDel.vue'
 import { previewImages } from '@/pages/shop/goodsDel/preview'
@@ -97,8 +97,8 @@ function holdFrames() {
 }
 
 /** The screen once the frame with its product is drawn and what follows that frame has answered. */
-async function open(url = 'pages/shop/goodsDel/goodsDel?id=7') {
-  const s = await mountScreen(GoodsDel, url)
+async function open(url = 'pages/shop/goodsDel/goodsDel?id=7', options: MountOptions = {}) {
+  const s = await mountScreen(GoodsDel, url, options)
   await frameDrawn()
   await s.settle()
   return s
@@ -135,7 +135,6 @@ beforeAll(async () => {
 
 // a signed-in shopper unless a test says otherwise
 beforeEach(() => setStorage('SET_TOKEN', 'token-of-a-shopper'))
-afterEach(() => setShare(undefined))
 
 describe('loading', () => {
   it('records the footprint, loads the product, its description, recommendations and groups', async () => {
@@ -703,8 +702,8 @@ describe('bottom bar and favourites', () => {
 describe('sharing', () => {
   function fakeShare() {
     const cards: ShareCard[] = []
-    setShare({ isSupported: () => true, share: async (c) => { cards.push(c); return true } })
-    return cards
+    const share: ShareService = { isSupported: () => true, share: async (c) => { cards.push(c); return true } }
+    return { cards, share }
   }
 
   it.each([
@@ -716,9 +715,9 @@ describe('sharing', () => {
       miniProgram: { id: expect.any(String), path: '/pages/shop/goodsDel/goodsDel?id=7' },
     }],
   ])('shares the product card to %s and closes the sheet silently', async (caption, expected) => {
-    const cards = fakeShare()
+    const { cards, share } = fakeShare()
     server()
-    const s = await open()
+    const s = await open(undefined, { services: { share } })
     await tap(s, 'share')
     const option = s.wrapper.findAll('.van-share-sheet__option').find(o => o.text() === caption)
     await option!.trigger('click')

@@ -1,12 +1,12 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper } from '@vue/test-utils'
 import ShopDel from '@/pages/shop/shopDel/shopDel.vue'
 import type { ProductCard, StoreCategoryGroup, StoreRecord, Topic } from '@contract/types'
 import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeHandler, type FakeServer } from '@/test/fakeServer'
-import { mountScreen, type MountedScreen } from '@/test/mountScreen'
+import { mountScreen, type MountedScreen, type MountOptions } from '@/test/mountScreen'
 import { navigator } from '@/platform/navigator'
-import { setShare, type ShareCard } from '@/platform/share'
+import type { ShareCard, ShareService } from '@/platform/share'
 import { setSystemInfo } from '@/platform/system'
 
 const SEARCH = '/shop/api/search/prodSearch'
@@ -62,7 +62,7 @@ interface Opened extends MountedScreen {
   tapText(text: string): Promise<void>
 }
 
-async function openStore(query = 'storeId=5&index=1', routes: Record<string, FakeHandler> = {}): Promise<Opened> {
+async function openStore(query = 'storeId=5&index=1', routes: Record<string, FakeHandler> = {}, services: MountOptions['services'] = {}): Promise<Opened> {
   const server = fakeServer({
     [SEARCH]: catalogue(25),
     [INFO]: ok(store()),
@@ -71,7 +71,7 @@ async function openStore(query = 'storeId=5&index=1', routes: Record<string, Fak
     [FOLLOW]: ok(),
     ...routes,
   })
-  const screen = await mountScreen(ShopDel, `pages/shop/shopDel/shopDel?${query}`)
+  const screen = await mountScreen(ShopDel, `pages/shop/shopDel/shopDel?${query}`, { services })
   const w = screen.wrapper
   const opened: Opened = {
     ...screen,
@@ -95,7 +95,6 @@ async function openStore(query = 'storeId=5&index=1', routes: Record<string, Fak
   return opened
 }
 
-afterEach(() => setShare(undefined))
 
 describe('loading the store', () => {
   it('asks for the store, its topics, its category groups and the first product page at once', async () => {
@@ -550,8 +549,8 @@ describe('brand story and sharing', () => {
 
   it('shares a chat card to the store page and closes the sheet', async () => {
     const shared: ShareCard[] = []
-    setShare({ isSupported: () => true, share: async (c) => { shared.push(c); return true } })
-    const s = await openStore()
+    const share: ShareService = { isSupported: () => true, share: async (c) => { shared.push(c); return true } }
+    const s = await openStore(undefined, undefined, { share })
     await s.tap('[data-test="share"]')
     const option = s.findAll('.van-share-sheet__option').find(o => o.text().includes('微信好友'))
     await option!.trigger('click')
