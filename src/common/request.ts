@@ -96,6 +96,7 @@ export const fetchTransport: Transport = async (req) => {
 }
 
 let transport: Transport = fetchTransport
+// a module seam, not injected: requests are sent from stores and start-up, outside any component
 export function setTransport(t: Transport | null): void {
   transport = t ?? fetchTransport
 }

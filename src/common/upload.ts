@@ -33,6 +33,7 @@ const xhrUpload: UploadWire = (url, form, headers, timeout) => new Promise((reso
 })
 
 let wire: UploadWire = xhrUpload
+// a module seam, not injected: the upload routine is a plain function the screens' handlers await
 export function setUploadWire(w: UploadWire | null): void {
   wire = w ?? xhrUpload
 }

@@ -40,6 +40,7 @@ export function emitAppHidden(): void {
 let nativeSignals: ((shown: () => void, hidden: () => void) => void) | undefined
 
 /** The phone build hands in its own foreground/background signals at start. */
+// a module seam, not injected: the signals are installed at start-up, outside any component
 export function setAppStateSource(source: (shown: () => void, hidden: () => void) => void): void {
   nativeSignals = source
 }

@@ -78,6 +78,7 @@ const devReport = (e: unknown) => { if (import.meta.env.DEV) console.error(e) }
 let reportHookError: (e: unknown) => void = devReport
 
 /** Where a fault thrown by a screen's hook is reported (a test harness shows every one). */
+// a module seam, not injected: the navigator is one module-wide stack, not a component
 export function setHookErrorReporter(report: ((e: unknown) => void) | null): void {
   reportHookError = report ?? devReport
 }
@@ -193,6 +194,7 @@ function knownRoute(route: string): boolean {
 }
 
 // The shell installs how a screen's code is fetched ahead; screens only name the route.
+// a module seam, not injected: the navigator that asks for it is one module-wide stack, not a component
 let prefetcher: (path: string) => void = () => {}
 export function setPrefetcher(fn: (path: string) => void): void {
   prefetcher = fn

@@ -34,6 +34,7 @@ const stackPlace: ScreenPlace = {
 }
 let place: ScreenPlace = stackPlace
 
+// a module seam, not injected: dialogs and the session-expiry prompt ask it outside any component
 export function setScreenPlace(p: ScreenPlace | null): void {
   place = p ?? stackPlace
 }

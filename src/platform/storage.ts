@@ -46,6 +46,7 @@ const fallback = memoryStorage()
 let backend: SyncStorage = typeof localStorage !== 'undefined' ? localStorageBacked(localStorage) : fallback
 
 /** The phone build puts its native store here at start, before anything is read. */
+// a module seam, not injected: storage is read synchronously before the app exists
 export function setStorageBackend(s: SyncStorage | null): void {
   backend = s ?? (typeof localStorage !== 'undefined' ? localStorageBacked(localStorage) : fallback)
 }

@@ -48,6 +48,7 @@ function detectSystem(): SystemName {
 let overrides: Partial<SystemInfo> = {}
 
 /** Tests and the browser sandbox pin values here. */
+// a module seam, not injected: the phone build sets these before the app exists, and stores read them
 export function setSystemInfo(values: Partial<SystemInfo>): void {
   overrides = { ...overrides, ...values }
 }

@@ -47,6 +47,7 @@ export const vantToasts: ToastService = {
 
 let toasts: ToastService = vantToasts
 
+// a module seam, not injected: the request layer toasts its refusals outside any component
 export function setToasts(service: ToastService | null): void {
   toasts = service ?? vantToasts
 }
