@@ -1,10 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia } from 'pinia'
 import AppShell from '@/app/shell/AppShell.vue'
 import { navigator } from '@/platform/navigator'
 import { showTabBarRedDot, hideTabBarRedDot } from '@/platform/tabBar'
 import { settle } from '@/test/mountScreen'
+import { fakeServer, ok } from '@/test/fakeServer'
+import { handToRoot } from '@/platform/services'
 import { screenTable, tabBar } from '@/config/routes'
 
 async function shell() {
@@ -66,6 +68,25 @@ describe('the shell', () => {
     hideTabBarRedDot(2)
     await settle()
     expect(dot()).toBe(false)
+  })
+})
+
+describe('the phone facilities', () => {
+  afterEach(() => handToRoot({}))
+
+  it('reach the screens as the phone build handed them over', async () => {
+    const device = { writeClipboard: vi.fn(async () => undefined), call: vi.fn() }
+    handToRoot({ device })
+    fakeServer({ '/shop/api/com/getConfigsBasic': ok({ staffWeChat: 'kefu01', phone: '4008001234' }) })
+    const w = await shell()
+    navigator.open('pages/my/service/service')
+    // the screen's own chunk loads first
+    await vi.waitFor(() => expect(w.find('[data-test="phone"]').exists()).toBe(true))
+    await w.find('[data-test="phone"]').trigger('click')
+    await w.find('[data-test="wechat"]').trigger('click')
+    await settle()
+    expect(device.call).toHaveBeenCalledWith('4008001234')
+    expect(device.writeClipboard).toHaveBeenCalledWith('kefu01')
   })
 })
 
