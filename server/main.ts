@@ -11,7 +11,9 @@ async function main(): Promise<void> {
     for (const name of ['mall.db', 'mall.db-wal', 'mall.db-shm']) fs.rmSync(path.join(config.dataDir, name), { force: true })
     // Uploaded pictures belonged to the removed shoppers.
     fs.rmSync(path.join(config.dataDir, 'upload'), { recursive: true, force: true })
-    console.log('Database and uploads removed; the demo data is seeded again.')
+    // Drawn demo pictures follow the seed; they are drawn again as they are asked for.
+    fs.rmSync(path.join(config.dataDir, 'art'), { recursive: true, force: true })
+    console.log('Database, uploads and drawn pictures removed; the demo data is seeded again.')
   }
   const { app } = await buildApp({}, { logger: true })
   const address = await app.listen({ host: config.host, port: config.port })
