@@ -4,9 +4,8 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { createRequire } from 'node:module'
-import { fileURLToPath, pathToFileURL } from 'node:url'
-import { Worker } from 'node:worker_threads'
+import type { Worker } from 'node:worker_threads'
+import { moduleWorker } from '../workers'
 import type { PngSpec } from './draw'
 import { drawSvg } from './svg'
 import { ART_VERSION, isSvg, type ArtSpec } from './generate'
@@ -19,17 +18,8 @@ export interface Picture {
   etag: string
 }
 
-/** The drawing thread: worker.ts, loaded by the same loader as the server (tsx), as the cart's page workers are. */
-function drawingThread(): Worker {
-  const here = fileURLToPath(import.meta.url)
-  const script = pathToFileURL(path.join(path.dirname(here), `worker${path.extname(here)}`))
-  if (!script.pathname.endsWith('.ts')) return new Worker(script, { execArgv: [] })
-  // the ES module build of tsx's API (require() would resolve its CommonJS one)
-  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
-  const api = pathToFileURL(path.join(tsx, 'dist/esm/api/index.mjs')).href
-  const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(script.href)}, ${JSON.stringify(script.href)}))`
-  return new Worker(boot, { eval: true, execArgv: [] })
-}
+/** The drawing thread: worker.ts, loaded as the server is. */
+const drawingThread = (): Worker => moduleWorker(import.meta.url, 'worker', { execArgv: [] })
 
 const specHash = (spec: ArtSpec) => crypto.createHash('sha1').update(`${ART_VERSION}:${JSON.stringify(spec)}`).digest('hex').slice(0, 24)
 

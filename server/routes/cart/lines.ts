@@ -3,13 +3,12 @@
 // and the text comes out as UTF-8 bytes, which go on the wire as they are (a 4 MB reply is then never
 // decoded into a string and encoded back). A big page is written by a worker (pageWorker.ts), so the
 // event loop serves everyone else meanwhile.
-import { Worker } from 'node:worker_threads'
-import { createRequire } from 'node:module'
+import type { Worker } from 'node:worker_threads'
 import path from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
 import type { CartItem } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
+import { moduleWorker } from '../../workers'
 
 export const MAX_LINE_NUMBER = 999
 export const MAX_CART_LINES = 10000
@@ -80,15 +79,6 @@ export function cartPageJson(ctx: ServerContext, userId: number, pageSize: numbe
   return pageBytes(list, total, pageSize)
 }
 
-/** A worker running a TypeScript file, loaded by the same loader as the server (tsx). */
-function typeScriptWorker(script: URL, workerData: unknown): Worker {
-  // the ES module build of tsx's API (require() would resolve its CommonJS one)
-  const tsx = path.dirname(createRequire(import.meta.url).resolve('tsx/package.json'))
-  const api = pathToFileURL(path.join(tsx, 'dist/esm/api/index.mjs')).href
-  const boot = `import(${JSON.stringify(api)}).then((m) => m.tsImport(${JSON.stringify(script.href)}, ${JSON.stringify(script.href)}))`
-  return new Worker(boot, { eval: true, workerData })
-}
-
 /** Pages of more lines than this are written by a worker. */
 export const WORKER_LINES = 300
 const WORKERS = 2
@@ -120,9 +110,7 @@ export function cartPages(ctx: ServerContext) {
   let turn = 0
 
   const start = (): Worker => {
-    const here = fileURLToPath(import.meta.url)
-    const script = pathToFileURL(path.join(path.dirname(here), `pageWorker${path.extname(here)}`))
-    const w = script.pathname.endsWith('.ts') ? typeScriptWorker(script, { file }) : new Worker(script, { workerData: { file } })
+    const w = moduleWorker(import.meta.url, 'pageWorker', { workerData: { file } })
     w.unref()
     w.on('message', (m: { id: number; bytes?: Uint8Array; error?: string }) => {
       const job = jobs.get(m.id)
