@@ -199,13 +199,22 @@ describe('banner and tiles of the stored category asked along with the categorie
 })
 
 describe('the first banner\'s picture', () => {
+  const preloads = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')]
+
   it('is asked for, high first, as soon as the banner reply names it', async () => {
-    server()
+    server({ [BANNER]: ok([{ imgPath: '/profile/first.png', url: '' }, { imgPath: '/profile/second.png', url: '' }]) })
     await mod.startHomeRequests('')!.replies
     await settle()
-    const link = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')
-    expect(link?.getAttribute('href')).toContain('/profile/b.png')
+    const link = preloads().find(l => l.getAttribute('href')?.includes('/profile/first.png'))
     expect(link?.getAttribute('fetchpriority')).toBe('high')
+    expect(preloads().some(l => l.getAttribute('href')?.includes('/profile/second.png'))).toBe(false)
+  })
+
+  it('is left to the first draw when it is a vector picture', async () => {
+    server({ [BANNER]: ok([{ imgPath: '/profile/vector.svg?v=3', url: '' }]) })
+    await mod.startHomeRequests('')!.replies
+    await settle()
+    expect(preloads().some(l => l.getAttribute('href')?.includes('vector.svg'))).toBe(false)
   })
 })
 
