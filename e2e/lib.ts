@@ -40,11 +40,17 @@ export interface LocalServerOptions {
   timeZone?: string
 }
 
+/**
+ * Every journey's shoppers sign up by SMS from this one address, more than the per-address hourly
+ * allowance a real caller gets; the limits themselves are the server tests' to prove.
+ */
+export const JOURNEY_LIMITS = { smsPerAddress: 100_000, smsPerHour: 100_000 }
+
 /** A fresh database in a temporary folder, serving the built app; listens on 127.0.0.1 only. */
 export async function startLocalServer(options: LocalServerOptions = {}): Promise<LocalServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanzo-e2e-'))
   if (options.timeZone !== undefined) return startServerProcess(dataDir, options.timeZone)
-  const { app } = await buildApp({ dataDir, host: '127.0.0.1', port: 0, distDir: process.env.E2E_DIST ?? 'dist', sandbox: true })
+  const { app } = await buildApp({ dataDir, host: '127.0.0.1', port: 0, distDir: process.env.E2E_DIST ?? 'dist', sandbox: true, limits: JOURNEY_LIMITS })
   const address = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url: address.replace('localhost', '127.0.0.1'),
