@@ -1,7 +1,9 @@
-// A DevTools trace of one cold load of the home tab (or the bare page), summed on the page's main
-// thread until its first contentful paint and until settled: style, layout, script, paint, the forced
-// (script-read) style and layout passes, and the elements in the document.
-// node --import tsx bench/trace.ts [app|bare] [runs]
+// DevTools traces of cold loads of the home tab of one or more builds and of the bare page, taken in
+// turn (one of each, then again), summed on the page's main thread until its first contentful paint
+// and until settled: style, layout, script, paint, the forced (script-read) style and layout passes,
+// and the elements in the document. Medians, one column per page.
+// node --import tsx bench/trace.ts [runs] [bare | app | a built app's folder]...   (default: 5 app bare)
+import { loadavg } from 'node:os'
 import { startLocalServer } from '../e2e/lib'
 import { Chromium } from './cdp'
 import { serveBare } from './bare/build'
@@ -97,20 +99,38 @@ async function traceOnce(browser: Chromium, url: string): Promise<Record<string,
 }
 
 async function main() {
-  const which = process.argv[2] === 'bare' ? 'bare' : 'app'
-  const runs = Number(process.argv[3]) > 0 ? Number(process.argv[3]) : 5
+  const args = process.argv.slice(2)
+  const runs = Number(args[0]) > 0 ? Number(args.shift()) : 5
+  const targets = args.length ? args : ['app', 'bare']
   const browser = await Chromium.launch()
-  const server = which === 'app' ? await startLocalServer() : await serveBare()
+  const servers: { name: string, url: string, close(): Promise<void> }[] = []
   try {
-    const all: Record<string, number>[] = []
-    for (let i = 0; i < runs; i++) all.push(await traceOnce(browser, which === 'app' ? `${server.url}/` : server.url))
-    const keys = [...new Set(all.flatMap(Object.keys))].sort()
-    console.log(`${which}: medians of ${runs} traced cold loads, CPU slowed ${CPU_SLOWDOWN}×`)
-    for (const k of keys) console.log(`  ${k}: ${median(all.map(r => r[k] ?? 0)).toFixed(1)}`)
+    for (const t of targets) {
+      if (t === 'bare') {
+        const bare = await serveBare()
+        servers.push({ name: 'bare', url: bare.url, close: () => bare.close() })
+        continue
+      }
+      // each app on a server of its own, serving that build
+      const before = process.env.E2E_DIST
+      if (t !== 'app') process.env.E2E_DIST = t
+      const server = await startLocalServer()
+      if (before === undefined) delete process.env.E2E_DIST
+      else process.env.E2E_DIST = before
+      servers.push({ name: t, url: `${server.url}/`, close: () => server.close() })
+    }
+    const all = servers.map(() => [] as Record<string, number>[])
+    for (let i = 0; i < runs; i++) {
+      for (const [j, s] of servers.entries()) all[j]!.push(await traceOnce(browser, s.url))
+    }
+    const keys = [...new Set(all.flat().flatMap(Object.keys))].sort()
+    console.log(`medians of ${runs} traced cold loads each, taken in turn, CPU slowed ${CPU_SLOWDOWN}×; load average ${loadavg().map(n => n.toFixed(2)).join(' ')}`)
+    console.log(['', ...servers.map(s => s.name)].join(' | '))
+    for (const k of keys) console.log([k, ...all.map(rows => median(rows.map(r => r[k] ?? 0)).toFixed(1))].join(' | '))
   }
   finally {
     await browser.close()
-    await server.close()
+    for (const s of servers) await s.close()
   }
 }
 
