@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DEFAULT_MALL_TIME_ZONE, MALL_TIME_ZONE, instantOf, mallDay, mallTimeText, mallZoneOf, parseMallTime, zoneOffset } from '@/common/mallTime'
+import { DEFAULT_MALL_TIME_ZONE, mallTimeZone, instantOf, mallDay, mallTimeText, mallZoneOf, parseMallTime, zoneOffset } from '@/common/mallTime'
 
 // The phone's own zone must change nothing: every case runs on phones in several zones.
 const hostZones = ['UTC', 'Asia/Shanghai', 'America/Los_Angeles', 'Pacific/Kiritimati']
@@ -78,6 +78,6 @@ describe('the mall zone setting', () => {
   })
 
   it('is Shanghai in this build', () => {
-    expect(MALL_TIME_ZONE).toBe('Asia/Shanghai')
+    expect(mallTimeZone()).toBe('Asia/Shanghai')
   })
 })

@@ -16,22 +16,26 @@ export function mallZoneOf(setting: unknown): string {
   return isTimeZone(setting) ? setting : DEFAULT_MALL_TIME_ZONE
 }
 
-export const MALL_TIME_ZONE = mallZoneOf(config.mallTimeZone)
+let zone: string | undefined
+/** The mall's zone, checked on first use: checking builds an Intl formatter, which start-up should not pay for. */
+export function mallTimeZone(): string {
+  return zone ??= mallZoneOf(config.mallTimeZone)
+}
 
 /** The wall-clock fields of an instant in a zone. */
-export const wallClockAt = (ms: number, zone: string = MALL_TIME_ZONE): WallClock => wallClockIn(ms, zone)
+export const wallClockAt = (ms: number, zone: string = mallTimeZone()): WallClock => wallClockIn(ms, zone)
 
 /** How far the zone's wall clock is ahead of UTC at an instant, in ms (Shanghai: +8 h). */
-export const zoneOffset = (ms: number, zone: string = MALL_TIME_ZONE): number => offsetIn(ms, zone)
+export const zoneOffset = (ms: number, zone: string = mallTimeZone()): number => offsetIn(ms, zone)
 
 /** The instant at which the zone's wall clock shows these fields. */
-export const instantOf = (w: WallClock, zone: string = MALL_TIME_ZONE): number => instantIn(w, zone)
+export const instantOf = (w: WallClock, zone: string = mallTimeZone()): number => instantIn(w, zone)
 
 /** A server time text read on the mall's clock; NaN for a text that is no such time. */
-export const parseMallTime = (text: unknown, zone: string = MALL_TIME_ZONE): number => parseWallClockText(text, zone)
+export const parseMallTime = (text: unknown, zone: string = mallTimeZone()): number => parseWallClockText(text, zone)
 
 /** "YYYY-MM-DD HH:mm:ss" of an instant on the mall's clock, as the server writes times. */
-export const mallTimeText = (ms: number, zone: string = MALL_TIME_ZONE): string => wallClockText(ms, zone)
+export const mallTimeText = (ms: number, zone: string = mallTimeZone()): string => wallClockText(ms, zone)
 
 /** The mall's calendar day at an instant: its "today" for `Date.now()`. */
-export const mallDay = (ms: number = Date.now(), zone: string = MALL_TIME_ZONE): CalendarDay => calendarDayAt(ms, zone)
+export const mallDay = (ms: number = Date.now(), zone: string = mallTimeZone()): CalendarDay => calendarDayAt(ms, zone)
