@@ -150,4 +150,50 @@ export const journeys: Journey[] = [
       await screen.locator('[data-test="return-row"]').first().waitFor()
     },
   },
+  {
+    name: 'recover orders: the order detail paid from itself shows the order as paid once it is back in front',
+    async run(ctx) {
+      const { token } = await unpaidOrder(ctx)
+      const listRoute = 'pages/my/myIndent/myIndent'
+      const detailRoute = 'pages/my/orderDetail/orderDetail'
+      const page = await ctx.open(`${listRoute}?index=0`, { token })
+      await screenOf(page, listRoute).locator('[data-test="order-card"] [data-test="goods-row"]').first().click()
+      await route(page, detailRoute)
+      const detail = screenOf(page, detailRoute)
+      await detail.locator('[data-test="state-text"]', { hasText: '等待付款' }).waitFor()
+      await detail.getByRole('button', { name: '立即付款' }).click()
+      await route(page, 'pages/shop/confirmPay/confirmPay')
+      await screenOf(page, 'pages/shop/confirmPay/confirmPay').getByRole('button', { name: '确认支付' }).click()
+      const cashier = page.locator('[data-test="cashier"]')
+      await cashier.getByRole('button', { name: '支付', exact: true }).click()
+      await route(page, 'pages/shop/PaySuccess/PaySuccess')
+      await page.getByText('支付成功').waitFor()
+      await page.goBack()
+      await route(page, detailRoute)
+      await detail.locator('[data-test="state-text"]', { hasText: '待发货' }).waitFor()
+      expect(!(await detail.getByRole('button', { name: '立即付款' }).count()), 'a paid order offers no payment')
+      expect(!(await detail.getByRole('button', { name: '取消订单' }).count()), 'a paid order cannot be cancelled')
+    },
+  },
+  {
+    name: 'recover orders: the order detail whose fresh read fails on its return says so, and 重新加载 shows the order',
+    async run(ctx) {
+      const { token } = await unpaidOrder(ctx)
+      const listRoute = 'pages/my/myIndent/myIndent'
+      const detailRoute = 'pages/my/orderDetail/orderDetail'
+      const page = await ctx.open(`${listRoute}?index=0`, { token })
+      await screenOf(page, listRoute).locator('[data-test="order-card"] [data-test="goods-row"]').first().click()
+      await route(page, detailRoute)
+      const detail = screenOf(page, detailRoute)
+      await detail.getByRole('button', { name: '立即付款' }).click()
+      await route(page, 'pages/shop/confirmPay/confirmPay')
+      const reconnect = await cutOff(page, '/shop/api/order/getOrderInfo')
+      await page.goBack()
+      await route(page, detailRoute)
+      const retry = await failureShown(page, detail)
+      await reconnect()
+      await retry.click()
+      await detail.locator('[data-test="state-text"]', { hasText: '等待付款' }).waitFor()
+    },
+  },
 ]
