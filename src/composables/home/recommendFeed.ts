@@ -1,6 +1,6 @@
 // The home tab's paged "精选好货" on the one paged list. Cards are frozen and kept out of Vue's
 // reactivity, pages are chunks, so appending a page renders only that page.
-import { computed, markRaw } from 'vue'
+import { markRaw } from 'vue'
 import { recommendGoods } from '@/api'
 import type { Id, ListPage, ProductCard } from '@contract/types'
 import type { Outcome } from '@/common/request'
@@ -8,7 +8,6 @@ import { usePagedList, type PageReply, type PagedList } from '@/composables/list
 import type { SectionRequests } from '@/composables/home/firstRequests'
 
 /** 0 idle, 1 a page is loading, 2 every product has been loaded */
-export type LoadmoreState = 0 | 1 | 2
 
 type Hold = (apply: () => void) => void
 const atOnce: Hold = apply => apply()
@@ -50,11 +49,6 @@ export function useRecommendFeed(categoryId: () => Id) {
     },
   })
 
-  const loadmoreState = computed<LoadmoreState>(() => {
-    if (list.loading.value) return 1
-    return list.finished.value ? 2 : 0
-  })
-
   /** The next page; nothing while one is on its way or once every product is in. */
   function loadMore(): Promise<void> {
     return list.loadMore()
@@ -67,5 +61,5 @@ export function useRecommendFeed(categoryId: () => Id) {
     return list.reload()
   }
 
-  return { pages: list.pages, items: list.items, status: list.status, loadmoreState, loadMore, restart }
+  return { pages: list.pages, items: list.items, status: list.status, finished: list.finished, loadMore, restart }
 }
