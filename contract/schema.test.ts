@@ -6,7 +6,7 @@ import { CartItemSchema } from '@contract/records/cart'
 import { CategoryNodeSchema, SkuRecordSchema, StoreRecordSchema } from '@contract/records/catalogue'
 import { HomeTileSchema, ProductCardSchema } from '@contract/records/home'
 import { OrderRecordSchema, PostSaleRecordSchema } from '@contract/records/order'
-import type { Outcome } from '@/common/request'
+import { sendingWith, type Outcome } from '@/common/request'
 import { fakeServer, ok, type FakeReply } from '@/test/fakeServer'
 import { toastLog } from '@/test/toasts'
 
@@ -128,6 +128,13 @@ describe('a reply that does not fit is a failed request, shown once', () => {
     const r = await call()
     expect(r).toEqual({ ok: false, kind: 'failure', message: UNFIT_REPLY })
     expect(toastLog).toEqual([expect.objectContaining({ message: UNFIT_REPLY, duration: 5000 })])
+  })
+
+  it('shows nothing of an unfit reply to a caller that tells its failures itself', async () => {
+    fakeServer({ [P.info]: ok({ prodName: '披肩' }) })
+    const r = await sendingWith(new AbortController().signal, () => api.prodInfo({ id: 7 }), true)
+    expect(r).toEqual({ ok: false, kind: 'failure', message: UNFIT_REPLY })
+    expect(toastLog).toEqual([])
   })
 
   it('leaves refusals to the request layer: one toast, the completion as it was', async () => {

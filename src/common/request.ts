@@ -170,6 +170,11 @@ export function currentSignal(): AbortSignal | undefined {
   return sendingSignal
 }
 
+/** Whether requests started now show no failure message of their own (see `sendingWith`). */
+export function currentlyQuiet(): boolean {
+  return sendingQuiet
+}
+
 export function messageFor(code: number, msg: unknown): string {
   return errorCode[code] ?? (typeof msg === 'string' && msg !== '' ? msg : errorCode.default)
 }
