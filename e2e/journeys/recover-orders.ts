@@ -35,6 +35,18 @@ async function unpaidOrder(ctx: JourneyContext): Promise<{ token: string, orderS
   return { token, orderSn, payAmount: String(order.payAmount) }
 }
 
+const detailRoute = 'pages/my/orderDetail/orderDetail'
+
+/** A new shopper's unpaid order, opened from the order list as a shopper opens it. */
+async function unpaidOrderDetail(ctx: JourneyContext): Promise<{ page: Page, detail: Locator }> {
+  const { token } = await unpaidOrder(ctx)
+  const listRoute = 'pages/my/myIndent/myIndent'
+  const page = await ctx.open(`${listRoute}?index=0`, { token })
+  await screenOf(page, listRoute).locator('[data-test="order-card"] [data-test="goods-row"]').first().click()
+  await route(page, detailRoute)
+  return { page, detail: screenOf(page, detailRoute) }
+}
+
 /** A paid order with a refund applied for, through the API: the after-sale record's id and the order's store. */
 async function appliedRefund(ctx: JourneyContext): Promise<{ token: string, id: number, storeId: number }> {
   const { token, orderSn } = await unpaidOrder(ctx)
@@ -153,13 +165,7 @@ export const journeys: Journey[] = [
   {
     name: 'recover orders: the order detail paid from itself shows the order as paid once it is back in front',
     async run(ctx) {
-      const { token } = await unpaidOrder(ctx)
-      const listRoute = 'pages/my/myIndent/myIndent'
-      const detailRoute = 'pages/my/orderDetail/orderDetail'
-      const page = await ctx.open(`${listRoute}?index=0`, { token })
-      await screenOf(page, listRoute).locator('[data-test="order-card"] [data-test="goods-row"]').first().click()
-      await route(page, detailRoute)
-      const detail = screenOf(page, detailRoute)
+      const { page, detail } = await unpaidOrderDetail(ctx)
       await detail.locator('[data-test="state-text"]', { hasText: '等待付款' }).waitFor()
       await detail.getByRole('button', { name: '立即付款' }).click()
       await route(page, 'pages/shop/confirmPay/confirmPay')
@@ -178,13 +184,7 @@ export const journeys: Journey[] = [
   {
     name: 'recover orders: the order detail whose fresh read fails on its return says so, and 重新加载 shows the order',
     async run(ctx) {
-      const { token } = await unpaidOrder(ctx)
-      const listRoute = 'pages/my/myIndent/myIndent'
-      const detailRoute = 'pages/my/orderDetail/orderDetail'
-      const page = await ctx.open(`${listRoute}?index=0`, { token })
-      await screenOf(page, listRoute).locator('[data-test="order-card"] [data-test="goods-row"]').first().click()
-      await route(page, detailRoute)
-      const detail = screenOf(page, detailRoute)
+      const { page, detail } = await unpaidOrderDetail(ctx)
       await detail.getByRole('button', { name: '立即付款' }).click()
       await route(page, 'pages/shop/confirmPay/confirmPay')
       const reconnect = await cutOff(page, '/shop/api/order/getOrderInfo')
