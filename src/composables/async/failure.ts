@@ -1,5 +1,5 @@
 // The one place that decides why a request gave nothing to show.
-import type { Outcome } from '@/common/request'
+import { messageFor, type Outcome } from '@/common/request'
 
 /** offline: no reply at all (or one that could not be read); refused: the server answered with a failure code */
 export type FailReason = 'offline' | 'refused'
@@ -19,6 +19,8 @@ export function failReason(r: Outcome<unknown>): FailReason {
 export function failureOf(r: Outcome<unknown>): Failure | null {
   if (r.ok) return null
   if (r.kind === 'failure') return { reason: 'offline', message: r.message }
-  const body = r.response.data as { msg?: unknown } | undefined
-  return { reason: 'refused', message: typeof body?.msg === 'string' ? body.msg : '' }
+  const body = r.response.data as { code?: unknown, msg?: unknown } | undefined
+  const code = Number(body?.code)
+  // the text the request layer shows for it; a 401 shows none (its sign-in prompt speaks)
+  return { reason: 'refused', message: code === 401 ? '' : messageFor(code, body?.msg) }
 }

@@ -3,6 +3,7 @@ import { effectScope, nextTick } from 'vue'
 import { postForm } from '@/api/describe'
 import { setTransport, TransportError, type WireRequest } from '@/common/request'
 import { useRequest } from '@/composables/async/useRequest'
+import { quietly } from '@/composables/async/quiet'
 import { fakeServer, ok } from '@/test/fakeServer'
 import { settle } from '@/test/mountScreen'
 import { toastLog } from '@/test/toasts'
@@ -100,6 +101,30 @@ describe('one request state', () => {
     // other requests still speak for themselves
     await ask(2)
     expect(toastLog).toHaveLength(1)
+  })
+
+  it('a quiet asked at each run: the first failure is the screen\'s to show, a later one toasts', async () => {
+    fakeServer({ '/probe': { code: 500, msg: '库存不足' } })
+    let shown = false
+    const { state } = inScope(() => useRequest(ask, { quiet: () => !shown }))
+    await state.run(1)
+    await settle()
+    expect(toastLog).toEqual([])
+    shown = true
+    await state.run(2)
+    await settle()
+    expect(toastLog.map(t => t.message)).toEqual(['库存不足'])
+    expect(state.failed.value?.message).toBe('库存不足')
+  })
+
+  it('a quiet send inside a run is still given up when a later run supersedes it', async () => {
+    const signals: (AbortSignal | undefined)[] = []
+    setTransport((req: WireRequest) => { signals.push(req.signal); return new Promise(() => {}) })
+    const { state } = inScope(() => useRequest((n: number) => quietly(() => ask(n))))
+    void state.run(1)
+    void state.run(2)
+    expect(signals[0]?.aborted).toBe(true)
+    expect(signals[1]?.aborted).toBe(false)
   })
 
   it('a reload keeps what is shown until its reply lands; keep: false empties it at once', async () => {

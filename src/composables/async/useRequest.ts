@@ -33,8 +33,8 @@ export interface RequestOptions<T, A extends unknown[]> {
   initial?: T
   /** a reload keeps what is shown until its reply lands (default); false empties `data` as a run starts */
   keep?: boolean
-  /** the screen shows the failure itself: no toast from the request layer */
-  quiet?: boolean
+  /** the screen shows the failure itself: no toast from the request layer; a function is asked at each run (e.g. quiet while nothing is shown) */
+  quiet?: boolean | (() => boolean)
   /** after every reply that counts (the latest, and a success) */
   onData?: (data: T) => void
 }
@@ -78,7 +78,7 @@ export function useRequest<T, A extends unknown[] = []>(
     if (options.keep === false) data.value = options.initial
     let asked: Promise<Outcome<T>>
     try {
-      asked = sendingWith(ctrl.signal, () => ask(...args), options.quiet)
+      asked = sendingWith(ctrl.signal, () => ask(...args), typeof options.quiet === 'function' ? options.quiet() : options.quiet)
     }
     catch {
       asked = Promise.resolve({ ok: false, kind: 'failure', message: '' })

@@ -7,8 +7,6 @@ import type { Outcome } from '@/common/request'
 import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
 import type { SectionRequests } from '@/composables/home/firstRequests'
 
-/** 0 idle, 1 a page is loading, 2 every product has been loaded */
-
 type Hold = (apply: () => void) => void
 const atOnce: Hold = apply => apply()
 
