@@ -73,7 +73,7 @@ export async function checkSignIn<A extends { password_hash: string | null }>(
   let counted: number | bigint | null = null
   if (!known) {
     const wait = strangerWait(ctx, phone)
-    if (wait > 0) throw tooOften(`密码错误次数过多，请${waitText(wait)}后再试`)
+    if (wait > 0) throw tooOften(`密码错误次数过多，请${waitText(wait)}后再试，或使用验证码登录`)
     cached(db, 'DELETE FROM sign_in_failures WHERE at <= ?').run(ctx.now() - STRANGER_WINDOW_MS)
     counted = cached(db, 'INSERT INTO sign_in_failures (phone, at) VALUES (?, ?)').run(phone, ctx.now()).lastInsertRowid
   }

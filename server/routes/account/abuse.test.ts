@@ -24,7 +24,7 @@ describe('failed sign-ins of one phone', () => {
     await mall.register(phone, 'right123')
     for (let i = 0; i < 5; i++) expect(await signIn(phone, 'wrong', stranger())).toMatchObject({ code: 400, msg: '手机号或密码错误' })
     const before = hashesDone()
-    for (let i = 0; i < 20; i++) expect(await signIn(phone, 'right123', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+    for (let i = 0; i < 20; i++) expect(await signIn(phone, 'right123', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
     expect(hashesDone() - before).toBe(0)
     expect((await signIn(phone, 'right123', '127.0.0.1')).code).toBe(200)
     mall.advance(15 * 60_000 + 1000)
@@ -55,7 +55,7 @@ describe('failed sign-ins of one phone', () => {
     await open()
     const phone = freshPhone()
     for (let i = 0; i < 5; i++) expect((await signIn(phone, 'any', stranger())).code).toBe(400)
-    expect(await signIn(phone, 'any', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(await signIn(phone, 'any', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
   })
 
   it('let a sign-in from a known address go ahead of a queue of strangers\' tries', async () => {

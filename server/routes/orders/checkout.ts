@@ -128,9 +128,10 @@ function publicStore(s: PricedStore): StoreOrder {
   return rest
 }
 
-function uniqueNo(ctx: ServerContext, table: 'orders' | 'order_groups', column: string): string {
+/** A serial number no row of `table` holds yet: two in the same second differ only in random digits. */
+export function uniqueNo(ctx: ServerContext, table: 'orders' | 'order_groups' | 'refunds', column: string, prefix = ''): string {
   for (;;) {
-    const no = serialNo(ctx.now())
+    const no = serialNo(ctx.now(), prefix)
     if (!cached(ctx.db, `SELECT 1 FROM ${table} WHERE ${column} = ?`).get(no)) return no
   }
 }

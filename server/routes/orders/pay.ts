@@ -10,6 +10,7 @@ import { Type, int, optInt, optText, text } from '../../http/schema'
 import { alipayOrderText, newPrepayId, wechatAppOrder, wechatHostOrder } from '../../payment/provider'
 import { notifyKey, textFields, verify, type Fields } from '../../payment/signing'
 import { STATUS, lapseUnpaid, ownOrder, unpaidHours } from './records'
+import { uniqueNo } from './checkout'
 
 type Target = { kind: 'group' | 'order'; id: string }
 
@@ -129,7 +130,7 @@ function refundOwed(ctx: ServerContext, pay: PaymentRow, paid: Set<string>, owed
     if (left <= 0) return
     const amount = i === unpaidBy.length - 1 ? left : money(Math.min(o.pay_amount, left))
     left = money(left - amount)
-    insert.run(serialNo(ctx.now(), 'R'), pay.out_trade_no, o.order_sn, pay.user_id, amount, ctx.now())
+    insert.run(uniqueNo(ctx, 'refunds', 'refund_sn', 'R'), pay.out_trade_no, o.order_sn, pay.user_id, amount, ctx.now())
     refunded.run(o.order_sn)
   })
 }
