@@ -1,5 +1,5 @@
 // Passwords, sign-in limits, session tokens and SMS codes.
-export { STRANGER_TRIES, STRANGER_WINDOW_MS, checkSignIn, isKnownAddress, rememberAddress, strangerWait, type SignInTry } from './guard'
+export { checkSignIn, rememberAddress, type SignInTry } from './guard'
 export { hashPassword, hashesDone, md5Hex, verifyPassword } from './passwords'
 export { createSession, endOtherSessions, endSession, userIdOfToken } from './sessions'
 export { SMS_MAX_ATTEMPTS, SMS_RESEND_MS, SMS_TTL_MS, SMS_TYPES, consumeSmsCode, issueSmsCode } from './sms'

@@ -1,4 +1,5 @@
 // Pricing order lines per store (order/check) and placing them as one order group (order/add).
+import { PRICE_CHANGED } from '../../../contract/refusals'
 import { randomBytes } from 'node:crypto'
 import type Database from 'better-sqlite3'
 import type { OrderCheckResult, OrderSkuInfo, StoreOrder } from '../../../contract/types'
@@ -180,7 +181,6 @@ export interface Shown {
   freight: Record<string, number>
 }
 
-export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
 
 function shownOf(stores: PricedStore[], cityId: number | null): Shown {
   const prices: Record<string, number> = {}

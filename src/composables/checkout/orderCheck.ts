@@ -1,6 +1,7 @@
 // Order confirmation's state: the order lines, the chosen address, the store orders priced by the
 // last `orderCheck` for that address's city, and placing them. Only the check for the address now
 // chosen counts.
+import { PRICE_CHANGED } from '@contract/refusals'
 import { computed, ref, shallowRef } from 'vue'
 import { orderAdd, orderCheck, userAddress } from '@/api'
 import type { Outcome } from '@/common/request'
@@ -14,7 +15,6 @@ import { isDefaultAddress, normaliseAddress } from '@/composables/address/addres
 export type ShownStoreOrder = StoreOrder & { message: string, totalPrice: number, goodsNum: number }
 
 /** The server's refusal of an order whose prices or freight changed since the check the shopper saw. */
-export const PRICE_CHANGED = '商品价格已变动，请重新确认订单'
 
 export const num = (v: unknown): number => {
   const n = Number(v)
