@@ -76,7 +76,10 @@ describe('paying an order group', () => {
 
   it('keeps one live payment order per order, whatever the route or the kind: the earlier one is closed', async () => {
     const { token, addressId } = await shopper()
-    const [a, b] = [untouchedSku(mall), untouchedSku(mall)]
+    // two stores, so the group holds two orders
+    const a = untouchedSku(mall)
+    let b = untouchedSku(mall)
+    while (b.storeId === a.storeId) b = untouchedSku(mall)
     const groupId = await placeOrder(mall, token, addressId, [orderLine(a), orderLine(b)], '')
     const [first] = ordersOfGroup(mall, groupId)
     const alipay = await payOrder(token, groupId, 1)
