@@ -68,6 +68,22 @@ describe('one request state', () => {
     expect(state.data.value).toBe('new')
   })
 
+  it('a reply already in hand lands before run returns, and makes a request on its way stale', async () => {
+    const server = fakeServer({ '/probe': ok('from the wire') })
+    const held = server.hold('/probe')
+    const inHand = { ok: true, body: { code: 200, data: 'in hand' } } as const
+    const { state } = inScope(() => useRequest((n: number) => (n === 1 ? ask(1) : inHand)))
+    const first = state.run(1)
+    void state.run(2)
+    // no tick between: the draw under way shows it
+    expect(state.data.value).toBe('in hand')
+    expect(state.pending.value).toBe(false)
+    await held.release()
+    await settle()
+    expect(await first).toBeUndefined()
+    expect(state.data.value).toBe('in hand')
+  })
+
   it('the request layer shows nothing for a reply that lands after its caller gave up', async () => {
     let wire: WireRequest | undefined
     let answer!: () => void

@@ -9,7 +9,9 @@
  *   detail.run(...)  // asks again with these arguments (the operation's own); gives the data or undefined
  *   detail.retry()   // asks again with the arguments of the last run
  *
- * `ask` is any operation of `@/api` (or a function that calls one and returns its outcome). A run
+ * `ask` is any operation of `@/api` (or a function that calls one and returns its outcome). It may hand
+ * back an outcome already in hand (a reply sent for ahead of the screen): that one is applied before
+ * `run` returns, so the draw under way shows it. A run
  * supersedes the one before it: the earlier request is aborted, and its reply, refusal or failure
  * shows nothing (no toast, no state). What is shown stays while a reload is on its way (`keep`,
  * true by default); `failed` is cleared as a run starts and set only by the latest one. The request
@@ -51,7 +53,7 @@ export interface RequestState<T, A extends unknown[]> {
 }
 
 export function useRequest<T, A extends unknown[] = []>(
-  ask: (...args: A) => Promise<Outcome<T>>,
+  ask: (...args: A) => Promise<Outcome<T>> | Outcome<T>,
   options: RequestOptions<T, A> = {},
 ): RequestState<T, A> {
   const data = shallowRef<T | undefined>(options.initial)
@@ -76,15 +78,24 @@ export function useRequest<T, A extends unknown[] = []>(
     pending.value = true
     failed.value = null
     if (options.keep === false) data.value = options.initial
-    let asked: Promise<Outcome<T>>
+    let asked: Promise<Outcome<T>> | Outcome<T>
     try {
       asked = sendingWith(ctrl.signal, () => ask(...args), typeof options.quiet === 'function' ? options.quiet() : options.quiet)
     }
     catch {
-      asked = Promise.resolve({ ok: false, kind: 'failure', message: '' })
+      asked = { ok: false, kind: 'failure', message: '' }
+    }
+    if (!(asked instanceof Promise)) {
+      // in hand: whatever was on its way before is stale, and this one lands now
+      replies.cancel()
+      return land(asked)
     }
     const r = await replies.take(asked.catch((): Outcome<T> => ({ ok: false, kind: 'failure', message: '' })))
     if (r === STALE || ctrl.signal.aborted) return undefined
+    return land(r)
+  }
+
+  function land(r: Outcome<T>): T | undefined {
     inFlight = undefined
     pending.value = false
     if (!r.ok) {

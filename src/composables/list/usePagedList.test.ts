@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { usePagedList, type PageReply } from './usePagedList'
+import { usePagedList, type PageFailed, type PageReply } from './usePagedList'
 
 /** A fetch whose replies the test releases by hand, in any order. */
 function server() {
-  const waiting: { page: number, resolve: (r: PageReply<number> | undefined) => void, reject: (e: unknown) => void }[] = []
+  const waiting: { page: number, resolve: (r: PageReply<number> | PageFailed | undefined) => void, reject: (e: unknown) => void }[] = []
   return {
-    fetch: (page: number) => new Promise<PageReply<number> | undefined>((resolve, reject) => { waiting.push({ page, resolve, reject }) }),
+    fetch: (page: number) => new Promise<PageReply<number> | PageFailed | undefined>((resolve, reject) => { waiting.push({ page, resolve, reject }) }),
     asked: () => waiting.map(w => w.page),
     answer(i: number, items: number[], last = false) { waiting[i]!.resolve({ items, last }) },
     fail(i: number) { waiting[i]!.resolve(undefined) },
+    failOffline(i: number) { waiting[i]!.resolve({ failed: 'offline' }) },
     throwAt(i: number) { waiting[i]!.reject(new Error('offline')) },
   }
 }
@@ -152,5 +153,37 @@ describe('the paged list', () => {
     s.answer(6, [7]); s.fail(7); await tick()
     expect(list.items.value).toEqual([0, 1, 2])
     expect(list.status.value).toBe('error')
+  })
+
+  it('keeps why a page failed until a page lands, and forgets it on a reload that lands or a clear', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    void list.loadMore()
+    s.failOffline(0); await tick()
+    expect([list.status.value, list.reason.value]).toEqual(['error', 'offline'])
+    void list.loadMore()
+    s.fail(1); await tick()
+    // a failure that says nothing of why counts as a refusal
+    expect(list.reason.value).toBe('refused')
+    void list.reload()
+    expect(list.reason.value).toBe('refused')
+    s.answer(2, [1]); await tick()
+    expect([list.status.value, list.reason.value]).toEqual(['idle', null])
+    void list.loadMore()
+    s.failOffline(3); await tick()
+    list.clear()
+    expect(list.reason.value).toBeNull()
+  })
+
+  it('a refresh with one page offline tells that reason', async () => {
+    const s = server()
+    const list = usePagedList({ fetch: s.fetch })
+    for (let i = 0; i < 2; i++) {
+      void list.loadMore()
+      s.answer(i, [i]); await tick()
+    }
+    void list.refresh()
+    s.answer(2, [0]); s.failOffline(3); await tick()
+    expect([list.status.value, list.reason.value, list.items.value]).toEqual(['error', 'offline', [0, 1]])
   })
 })

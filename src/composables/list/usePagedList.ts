@@ -2,6 +2,8 @@
 // Each reply is judged by the page and the generation it asked for, so a reload (a pull-down, a new
 // sort or filter) always wins over a page still on its way, and no page is ever shown twice.
 import { computed, markRaw, ref, shallowRef } from 'vue'
+import type { Outcome } from '@/common/request'
+import { failReason, type FailReason } from '@/composables/async/failure'
 
 export type PageStatus =
   /** nothing asked yet, or the last page came in and more may follow */
@@ -22,9 +24,21 @@ export interface PageReply<T> {
   last: boolean
 }
 
+/** A page that failed, with why (`fetch` may hand it back instead of `undefined`, which counts as refused). */
+export interface PageFailed {
+  failed: FailReason
+}
+
+/** The failed page of a failed outcome: `if (!r.ok) return pageFailed(r)`. */
+export function pageFailed(r: Outcome<unknown>): PageFailed {
+  return { failed: failReason(r) }
+}
+
+type Fetched<T> = PageReply<T> | PageFailed | undefined
+
 export interface PagedListOptions<T> {
   /** a page's reply, or (for one already in hand) the reply itself, drawn without waiting */
-  fetch: (page: number) => Promise<PageReply<T> | undefined> | PageReply<T> | undefined
+  fetch: (page: number) => Promise<Fetched<T>> | Fetched<T>
   /** the number of the first page (1 unless the server counts from 0) */
   firstPage?: number
   /** Decides when a reply's changes are applied (at once by default), e.g. to draw them in one pass. */
@@ -39,6 +53,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
   const pages = shallowRef<readonly (readonly T[])[]>([])
   const items = computed<readonly T[]>(() => pages.value.length === 1 ? pages.value[0]! : pages.value.flat())
   const status = ref<PageStatus>('idle')
+  /** why the last page failed, while the list is in error */
+  const reason = ref<FailReason | null>(null)
   /** the next page to ask for */
   const page = ref(first)
   let generation = 0
@@ -65,15 +81,19 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     return asked.catch(() => undefined).then(reply => settle(pageNum, mine, reply))
   }
 
-  function settle(pageNum: number, mine: number, reply: PageReply<T> | undefined): void {
+  function fail(why: FailReason): void {
+    reason.value = why
+    status.value = 'error'
+    options.onSettled?.(false)
+  }
+
+  function settle(pageNum: number, mine: number, fetched: Fetched<T>): void {
     if (mine !== generation) return
     const apply = () => {
       if (mine !== generation) return
-      if (!reply) {
-        status.value = 'error'
-        options.onSettled?.(false)
-        return
-      }
+      if (!fetched || 'failed' in fetched) return fail(fetched?.failed ?? 'refused')
+      const reply = fetched
+      reason.value = null
       const chunk = markRaw(Object.freeze([...reply.items]))
       if (pageNum === first) pages.value = chunk.length ? [chunk] : []
       else if (chunk.length) pages.value = [...pages.value, chunk]
@@ -117,11 +137,9 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== generation) return
     const apply = () => {
       if (mine !== generation) return
-      if (replies.some(r => !r)) {
-        status.value = 'error'
-        options.onSettled?.(false)
-        return
-      }
+      const bad = replies.find(r => !r || 'failed' in r)
+      if (replies.some(r => !r || 'failed' in r)) return fail(bad && 'failed' in bad ? bad.failed : 'refused')
+      reason.value = null
       const chunks: (readonly T[])[] = []
       let last = false
       let next = first
@@ -148,6 +166,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     pages.value = []
     page.value = first
     status.value = 'idle'
+    reason.value = null
   }
 
   /** Drops items in place (a removed row) without asking the server again. */
@@ -155,7 +174,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     pages.value = pages.value.map(p => markRaw(Object.freeze(p.filter(keep)))).filter(p => p.length)
   }
 
-  return { pages, items, status, page, loading, finished, failed, empty, loadMore, reload, refresh, clear, remove }
+  return { pages, items, status, reason, page, loading, finished, failed, empty, loadMore, reload, refresh, clear, remove }
 }
 
 export type PagedList<T> = ReturnType<typeof usePagedList<T>>
