@@ -30,7 +30,7 @@ async function scrollHomeToEnd(page: CdpPage, before: number): Promise<number> {
   const v = await page.whenTrue<number>(`(() => {
     const count = document.querySelectorAll(${JSON.stringify(CARD)}).length
     if (count > ${before}) return count
-    return document.querySelector('.home__footer') ? -count : 0
+    return document.querySelector('.home [data-test="load-more"]') ? -count : 0
   })()`)
   if (v < 0) throw new Error(`the home feed ended after ${-v} products`)
   return v
