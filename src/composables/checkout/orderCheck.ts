@@ -14,8 +14,6 @@ import { isDefaultAddress, normaliseAddress } from '@/composables/address/addres
 
 export type ShownStoreOrder = StoreOrder & { message: string, totalPrice: number, goodsNum: number }
 
-/** The server's refusal of an order whose prices or freight changed since the check the shopper saw. */
-
 export const num = (v: unknown): number => {
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
@@ -34,7 +32,7 @@ export function shownStoreOrders(data: OrderCheckResult): ShownStoreOrder[] {
   })
 }
 
-/** The refusal says the prices changed since the check. */
+/** The server refused the order because its prices or freight changed since the check the shopper saw. */
 export function pricesChanged(r: Outcome<unknown>): boolean {
   if (r.ok || r.kind !== 'completion') return false
   return (r.response.data as { msg?: unknown } | undefined)?.msg === PRICE_CHANGED
@@ -56,19 +54,16 @@ export function useOrderCheck() {
   // Until the first check has answered, its failure state (with the addresses') is the one message;
   // a later check that fails keeps the store orders shown, and the request layer says why.
   const addresses = useRequest(userAddress, { quiet: true })
-  const firstCheck = useRequest(orderCheck, { quiet: true })
-  const laterCheck = useRequest(orderCheck)
+  const pricing = useRequest(orderCheck, { quiet: () => !checked.value })
 
   /** the first answer (addresses, then the check) is still to come */
-  const checking = computed(() => !checked.value && (addresses.pending.value || firstCheck.pending.value))
-  /** a check is on its way: what is shown may be about to change */
-  const rechecking = computed(() => firstCheck.pending.value || laterCheck.pending.value)
+  const checking = computed(() => !checked.value && (addresses.pending.value || pricing.pending.value))
   const slow = useSlowPending(() => checking.value)
   /** the addresses or the first check failed, so the store orders cannot show */
   const failed = computed<Failure | null>(() => {
     if (checked.value) return null
     if (addresses.failed.value && !addressBol.value) return addresses.failed.value
-    return firstCheck.failed.value
+    return pricing.failed.value
   })
 
   function choose(record: AddressRecord) {
@@ -81,9 +76,8 @@ export function useOrderCheck() {
 
   /** Prices the lines for the chosen city; `keepRemarks` carries the remarks typed over to the fresh store orders. */
   async function check(keepRemarks = false) {
-    const [mine, other] = checked.value ? [laterCheck, firstCheck] : [firstCheck, laterCheck]
-    other.cancel()
-    const data = await mine.run({ cityId: addressBol.value ? cityId.value : '', skus: skus.value })
+    // a check asked meanwhile supersedes this one: only the address chosen last is priced
+    const data = await pricing.run({ cityId: addressBol.value ? cityId.value : '', skus: skus.value })
     if (!data) return
     const typed = new Map(storeList.value.map(s => [String(s.storeId), s.message]))
     dataDic.value = data
@@ -124,7 +118,7 @@ export function useOrderCheck() {
 
   const placing = ref(false)
   /** "去付款" takes no tap now: an order is being placed, or the prices shown are being checked again */
-  const busy = computed(() => placing.value || (checked.value && rechecking.value))
+  const busy = computed(() => placing.value || (checked.value && pricing.pending.value))
 
   /**
    * Places the store orders as last checked; gives the order group's id. One at a time: a tap while
