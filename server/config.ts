@@ -27,7 +27,7 @@
 // | LANZO_UPLOAD_MB_PER_HOUR / LANZO_UPLOAD_MB_TOTAL | 100 / 1000 | their megabytes per hour / in all  |
 // | LANZO_FEEDBACK_PER_HOUR / _TOTAL | 10 / 200 | feedback one shopper sends per hour / in all             |
 // | LANZO_APPLICATIONS_PER_HOUR / _TOTAL | 3 / 20 | merchant applications per hour / in all              |
-// | LANZO_ADDRESSES_PER_HOUR / _TOTAL | 30 / 50 | addresses one shopper adds per hour / keeps              |
+// | LANZO_ADDRESSES_PER_HOUR / _TOTAL | 30 / 50 | addresses one shopper adds per hour / keeps at once      |
 // | LANZO_APPEALS_PER_HOUR / _TOTAL | 10 / 500 | appeals one shopper sends per hour / in all                |
 // | LANZO_TIME_ZONE     | Asia/Shanghai   | the mall's time zone: every time the server writes is in it,   |
 // |                     |                 | whatever the host's TZ                                         |

@@ -70,16 +70,28 @@ describe('records one shopper adds', () => {
   const address = () => mall.json('POST', api('/userAddress/add'), addressBody(mall, { isDefault: 0 }), token)
 
   it.each([
-    ['feedback', 'feedback', feedback, '每小时最多提交2条反馈，请稍后再试', '最多提交3条反馈'],
-    ['addresses', 'addresses', address, '每小时最多新增2个收货地址，请稍后再试', '最多新增3个收货地址'],
-  ] as const)('%s are capped per hour and in all', async (_what, kind, add, hourly, inAll) => {
+    ['feedback', 'feedback', feedback, '每小时最多提交2条反馈，请稍后再试', { code: 429, msg: '最多提交3条反馈' }],
+    ['addresses', 'addresses', address, '每小时最多新增2个收货地址，请稍后再试', { code: 400, msg: '最多保存3个收货地址' }],
+  ] as const)('%s are capped per hour and in all', async (_what, kind, add, hourly, full) => {
     await open({ quotas: { [kind]: { perHour: 2, total: 3 } } })
     for (let i = 0; i < 2; i++) expect((await add()).code).toBe(200)
     expect(await add()).toEqual({ code: 429, msg: hourly })
     mall.advance(3600_000 + 1000)
     expect((await add()).code).toBe(200)
     mall.advance(3600_000 + 1000)
-    expect(await add()).toEqual({ code: 429, msg: inAll })
+    expect(await add()).toEqual(full)
+  })
+
+  it('count the addresses kept: 50 unless set, and deleting one makes room', async () => {
+    await open({})
+    for (let i = 0; i < 50; i++) {
+      if (i === 30) mall.advance(3600_000 + 1000)
+      expect((await address()).code).toBe(200)
+    }
+    expect(await address()).toEqual({ code: 400, msg: '最多保存50个收货地址' })
+    const [first] = (await mall.json<{ id: number }[]>('GET', api('/userAddress/getList'), undefined, token)).data!
+    expect((await mall.json('POST', api('/userAddress/del'), { id: first.id }, token)).code).toBe(200)
+    expect((await address()).code).toBe(200)
   })
 
   it('merchant applications are capped per hour', async () => {

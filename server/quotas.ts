@@ -3,24 +3,28 @@
 // fill the disk or the tables. Uploads nothing refers to are removed a day after they came.
 import fs from 'node:fs'
 import path from 'node:path'
-import type { ServerContext } from './context'
+import type { Limits, ServerContext } from './context'
 import { cached } from './db'
-import { tooOften } from './http/refusal'
+import { badRequest, tooOften, type Refusal } from './http/refusal'
 import { privateDir, uploadDir } from './uploads'
+
+export type QuotaKind = keyof Limits['quotas']
 
 const HOUR_MS = 3600_000
 const DAY_MS = 24 * HOUR_MS
 const MB = 1024 * 1024
 
-/** The kinds of records counted per shopper: the table, and the words of the refusals. */
-const KINDS = {
+/**
+ * The kinds of records counted per shopper: the table, the words of the refusals, and the refusal once the
+ * total is reached. Addresses can be deleted, so their total is what the shopper keeps: deleting one makes
+ * room, and the refusal says so as a bad request rather than a wait.
+ */
+const KINDS: Record<QuotaKind, { table: string; what: string; verb: string; full?: (total: number) => Refusal }> = {
   feedback: { table: 'feedback', what: '条反馈', verb: '提交' },
   applications: { table: 'store_applications', what: '次入驻申请', verb: '提交' },
-  addresses: { table: 'addresses', what: '个收货地址', verb: '新增' },
+  addresses: { table: 'addresses', what: '个收货地址', verb: '新增', full: (total) => badRequest(`最多保存${total}个收货地址`) },
   appeals: { table: 'appeals', what: '次申诉', verb: '提交' },
-} as const
-
-export type QuotaKind = keyof typeof KINDS
+}
 
 /** Refuses a new record of the kind once the shopper made the hour's or the whole allowance. */
 export function refuseOverQuota(ctx: ServerContext, userId: number, kind: QuotaKind): void {
@@ -30,7 +34,7 @@ export function refuseOverQuota(ctx: ServerContext, userId: number, kind: QuotaK
     ctx.db,
     `SELECT TOTAL(created_at > @since) AS hour, COUNT(*) AS total FROM ${k.table} WHERE user_id = @userId`,
   ).get({ userId, since: ctx.now() - HOUR_MS })!
-  if (n.total >= total) throw tooOften(`最多${k.verb}${total}${k.what}`)
+  if (n.total >= total) throw k.full ? k.full(total) : tooOften(`最多${k.verb}${total}${k.what}`)
   if (n.hour >= perHour) throw tooOften(`每小时最多${k.verb}${perHour}${k.what}，请稍后再试`)
 }
 

@@ -8,8 +8,6 @@ import { ok } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
 import { Type, flag, int, optInt, optText, text, type Static } from '../../http/schema'
 
-const MAX_ADDRESSES = 50
-
 interface AddressRow {
   id: number
   user_id: number
@@ -123,9 +121,9 @@ export const addresses: Domain = async (app, { ctx }) => {
   app.post('/userAddress/add', { schema: { body: AddressBody } }, async (req) => {
     const userId = shopper(req)
     const a = columns(db, req.body)
-    const n = count.get(userId)!.n
-    if (n >= MAX_ADDRESSES) throw badRequest(`最多保存${MAX_ADDRESSES}个收货地址`)
+    // so many kept, so many added an hour (server/quotas.ts)
     refuseOverQuota(ctx, userId, 'addresses')
+    const n = count.get(userId)!.n
     db.transaction(() => {
       const r = db
         .prepare(
