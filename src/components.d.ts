@@ -22,6 +22,7 @@ declare module 'vue' {
     CategoryRail: typeof import('./components/category/CategoryRail.vue')['default']
     CodeField: typeof import('./components/CodeField.vue')['default']
     DarkTopBar: typeof import('./components/DarkTopBar.vue')['default']
+    EmptyState: typeof import('./components/EmptyState.vue')['default']
     FilterChips: typeof import('./components/listing/FilterChips.vue')['default']
     FilterPanel: typeof import('./components/FilterPanel.vue')['default']
     FixedBar: typeof import('./components/order/FixedBar.vue')['default']

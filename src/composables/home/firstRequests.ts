@@ -4,6 +4,7 @@
 import { getBanner, navCatagory, navList, newProdCount, recommendGoods, recommendStores, recommendTopics } from '@/api'
 import type { Banner, Id } from '@contract/types'
 import { sendingWith, type Outcome } from '@/common/request'
+import { quietly } from '@/composables/async/quiet'
 import { imgFilter } from '@/common/filters'
 import { getStorage } from '@/common/storage'
 import { isTabRoute, routeByPath, tabBar } from '@/config/routes'
@@ -19,6 +20,11 @@ function ahead<T>(promise: Promise<T>): Ahead<T> {
   const a: Ahead<T> = { promise }
   void promise.then((o) => { a.outcome = o })
   return a
+}
+
+/** Its reply when it came, for a request state to apply at once; else the promise of it. */
+export function inHand<T>(a: Ahead<T>): T | Promise<T> {
+  return a.outcome ?? a.promise
 }
 
 export interface SectionRequests {
@@ -56,14 +62,16 @@ export function sendSections(naviId: Id, categoryId: Id, guessed?: Guessed): Sec
     tiles: known ? orAgain(known.tiles, () => navList({ naviId })) : ahead(navList({ naviId })),
     stores: ahead(recommendStores({ categoryId })),
     topics: ahead(recommendTopics({ categoryId })),
-    goods: ahead(recommendGoods({ categoryId, pageNum: 1 })),
+    // quiet: the grid shows its own failure
+    goods: ahead(quietly(() => recommendGoods({ categoryId, pageNum: 1 }))),
   }
 }
 
 function send(): FirstRequests {
   // the count first, as the screen itself sends them
   const count = ahead(newProdCount())
-  return { count, categories: ahead(navCatagory()) }
+  // the screen shows the categories' failure itself while it has none to show
+  return { count, categories: ahead(quietly(navCatagory)) }
 }
 
 /**

@@ -26,6 +26,8 @@ export function useHomeSections(hooks: SectionHooks) {
   const navListImg3 = ref('')
   const data = shallowRef<readonly RecommendStore[]>([])
   const list = shallowRef<readonly Topic[]>([])
+  /** a set-up's replies are being gathered: nothing of it is drawn yet */
+  const gathering = ref(false)
   // Replies to an earlier set-up (another category, an earlier refresh) are dropped.
   const setups = latest()
 
@@ -40,7 +42,11 @@ export function useHomeSections(hooks: SectionHooks) {
   function setUp(naviId: Id, categoryId: Id): void {
     const mine = setups.next()
     // four sections and the first page of products
-    const gather = gatherReplies(5, GATHER_WAIT_MS, hooks.drawn)
+    gathering.value = true
+    const gather = gatherReplies(5, GATHER_WAIT_MS, () => {
+      if (setups.isLatest(mine)) gathering.value = false
+      hooks.drawn()
+    })
     const asked = sectionRequests(naviId, categoryId)
     // a reply already in is applied now, so a first draw shows it; the others when they come
     const reply = <T>(a: Ahead<Outcome<T>>, apply: (d: T) => void) => {
@@ -58,5 +64,5 @@ export function useHomeSections(hooks: SectionHooks) {
     hooks.firstPage(apply => gather.settle(apply), asked.goods)
   }
 
-  return { bannerList, navListImg1, navListImg2, navListImg3, data, list, setUp }
+  return { bannerList, navListImg1, navListImg2, navListImg3, data, list, gathering, setUp }
 }

@@ -4,8 +4,9 @@ import { markRaw } from 'vue'
 import { recommendGoods } from '@/api'
 import type { Id, ListPage, ProductCard } from '@contract/types'
 import type { Outcome } from '@/common/request'
-import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
+import { pageFailed, usePagedList, type PageFailed, type PageReply, type PagedList } from '@/composables/list/usePagedList'
 import type { SectionRequests } from '@/composables/home/firstRequests'
+import { quietly } from '@/composables/async/quiet'
 
 type Hold = (apply: () => void) => void
 const atOnce: Hold = apply => apply()
@@ -22,8 +23,8 @@ export function useRecommendFeed(categoryId: () => Id) {
   // page 1 sent ahead with the category's sections, taken by the next fetch of page 1
   let restartGoods: SectionRequests['goods'] | undefined
 
-  function toPage(r: Outcome<ListPage<ProductCard>>, pageNum: number): PageReply<ProductCard> | undefined {
-    if (!r.ok) return undefined
+  function toPage(r: Outcome<ListPage<ProductCard>>, pageNum: number): PageReply<ProductCard> | PageFailed {
+    if (!r.ok) return pageFailed(r)
     const data = r.body.data
     const cards = toCards(data?.list)
     const before = pageNum === 1 ? 0 : list.items.value.length
@@ -38,7 +39,8 @@ export function useRecommendFeed(categoryId: () => Id) {
       const sent = pageNum === 1 ? restartGoods : undefined
       restartGoods = undefined
       if (sent?.outcome) return toPage(sent.outcome, pageNum)
-      return (sent?.promise ?? recommendGoods({ categoryId: categoryId(), pageNum })).then(r => toPage(r, pageNum))
+      // the grid tells every failure itself: its failure state, or the retry line under the cards
+      return (sent?.promise ?? quietly(() => recommendGoods({ categoryId: categoryId(), pageNum }))).then(r => toPage(r, pageNum))
     },
     hold(apply) {
       const hold = restartHold ?? atOnce
@@ -59,5 +61,5 @@ export function useRecommendFeed(categoryId: () => Id) {
     return list.reload()
   }
 
-  return { pages: list.pages, items: list.items, status: list.status, finished: list.finished, loadMore, restart }
+  return { list, pages: list.pages, items: list.items, status: list.status, finished: list.finished, loadMore, restart }
 }

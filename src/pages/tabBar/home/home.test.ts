@@ -409,7 +409,7 @@ describe('products', () => {
     expect(s.server.callsTo(GOODS).map(c => c.params.pageNum)).toEqual(['1', '2'])
     expect(s.cardIds()).toHaveLength(11)
     expect(s.cardIds().at(-1)).toBe('1011')
-    expect(s.find('.home__footer').text()).toBe('暂无更多数据')
+    expect(s.find('[data-test="load-more"]').text()).toBe('暂无更多数据')
     await s.reachEnd()
     expect(s.server.callsTo(GOODS)).toHaveLength(2)
   })
@@ -427,6 +427,21 @@ describe('products', () => {
     await s.reachEnd()
     expect(s.server.callsTo(GOODS).map(c => c.params.pageNum)).toEqual(['1', '2', '2'])
     expect(s.cardIds()).toHaveLength(20)
+  })
+
+  it('a failed later page offers its retry line under the cards, which asks that page again', async () => {
+    let fail = false
+    const s = await openHome({ [GOODS]: p => (fail ? new Error('offline') : feed(30)(p)) })
+    fail = true
+    await s.reachEnd()
+    expect(s.find('[data-test="load-more-retry"]').text()).toBe('加载失败，点击重新加载')
+    // the line is the one message: no toast beside it
+    expect(toastLog).toHaveLength(0)
+    fail = false
+    await s.tap('[data-test="load-more-retry"]')
+    expect(s.server.callsTo(GOODS).map(c => c.params.pageNum)).toEqual(['1', '2', '2'])
+    expect(s.cardIds()).toHaveLength(20)
+    expect(s.find('[data-test="load-more-retry"]').exists()).toBe(false)
   })
 
   it('an end of list while a page is loading asks nothing more', async () => {
@@ -688,6 +703,10 @@ describe('waiting and failure', () => {
     const s = await openHome({ [NAV]: () => (fail ? reply : ok(CATEGORIES)) })
     await settle()
     expect(s.find('[data-test="load-failed"]').text()).toContain(text)
+    // the failure state is the one message, on the first load and on a retry that fails again
+    await s.tap('[data-test="retry"]')
+    expect(s.find('[data-test="load-failed"]').text()).toContain(text)
+    expect(toastLog).toHaveLength(0)
     fail = false
     await s.tap('[data-test="retry"]')
     expect(s.find('[data-test="load-failed"]').exists()).toBe(false)
