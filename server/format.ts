@@ -38,7 +38,7 @@ export function startOfDay(ms: number, zone = MALL_TIME_ZONE): number {
   return ms - (((d.hour * 60 + d.minute) * 60 + d.second) * 1000 + (((ms % 1000) + 1000) % 1000))
 }
 
-/** A number text unique enough for order, payment and after-sale numbers: the mall's time plus random digits. */
+/** An order, payment or after-sale number: the mall's time plus random digits (made unique by server/serials.ts). */
 export function serialNo(now: number, prefix = '', zone = MALL_TIME_ZONE): string {
   const d = partsIn(now, zone)
   const stamp = `${d.year}${pad(d.month)}${pad(d.day)}${pad(d.hour)}${pad(d.minute)}${pad(d.second)}`

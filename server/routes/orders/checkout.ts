@@ -5,11 +5,12 @@ import type Database from 'better-sqlite3'
 import type { OrderCheckResult, OrderSkuInfo, StoreOrder } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
-import { money, serialNo } from '../../format'
+import { money } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, jsonList, optInt, optJsonList, optText, text } from '../../http/schema'
+import { uniqueNo } from '../../serials'
 import { MAX_LINE_NUMBER } from '../cart/lines'
 import { skuInfos, type SkuInfo } from '../catalogue/skus'
 
@@ -127,14 +128,6 @@ export function priceLines(ctx: ServerContext, lines: Line[], cityId: number | n
 function publicStore(s: PricedStore): StoreOrder {
   const { lines: _lines, ...rest } = s
   return rest
-}
-
-/** A serial number no row of `table` holds yet: two in the same second differ only in random digits. */
-export function uniqueNo(ctx: ServerContext, table: 'orders' | 'order_groups' | 'refunds', column: string, prefix = ''): string {
-  for (;;) {
-    const no = serialNo(ctx.now(), prefix)
-    if (!cached(ctx.db, `SELECT 1 FROM ${table} WHERE ${column} = ?`).get(no)) return no
-  }
 }
 
 export interface DeliveryAddress {

@@ -2,15 +2,15 @@
 import type { WechatAppPayOrder, WechatHostPayOrder } from '../../../contract/types'
 import type { ServerContext } from '../../context'
 import { cached } from '../../db'
-import { money, serialNo } from '../../format'
+import { money } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { fail, ok, type Envelope } from '../../http/envelope'
 import { badRequest, notFound } from '../../http/refusal'
 import { Type, int, optInt, optText, text } from '../../http/schema'
 import { alipayOrderText, newPrepayId, wechatAppOrder, wechatHostOrder } from '../../payment/provider'
 import { notifyKey, textFields, verify, type Fields } from '../../payment/signing'
+import { uniqueNo } from '../../serials'
 import { STATUS, lapseUnpaid, ownOrder, unpaidHours } from './records'
-import { uniqueNo } from './checkout'
 
 type Target = { kind: 'group' | 'order'; id: string }
 
@@ -47,7 +47,7 @@ function payFor(ctx: ServerContext, userId: number, target: Target, p: PayChoice
   const same = live.find(
     (l) => l.target_kind === target.kind && l.target_id === target.id && l.pay_type === p.payType && l.pay_platform === p.payPlatform && l.amount === amount,
   )
-  const outTradeNo = same?.out_trade_no ?? serialNo(now, 'P')
+  const outTradeNo = same?.out_trade_no ?? uniqueNo(ctx, 'payments', 'out_trade_no', 'P')
   const prepayId = p.payType === 2 ? (same?.prepay_id ?? newPrepayId()) : null
   if (!same) {
     ctx.db.transaction(() => {
