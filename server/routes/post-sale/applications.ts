@@ -1,11 +1,12 @@
 // Applying for a refund, a return or an exchange.
 import type { AttachmentEntry } from '../../../contract/types'
 import type { ServerContext } from '../../context'
-import { money, serialNo } from '../../format'
+import { money } from '../../format'
 import { shopper, type Domain } from '../../http/api'
 import { ok } from '../../http/envelope'
 import { badRequest } from '../../http/refusal'
 import { Type, flag, int, jsonList, optInt, optJsonList, optText, text } from '../../http/schema'
+import { uniqueNo } from '../../serials'
 import { ownUpload } from '../../uploads'
 import { skuInfo } from '../catalogue/skus'
 import { ownOrder } from '../orders/records'
@@ -99,7 +100,7 @@ export const applications: Domain = async (app, { ctx }) => {
                                    logistics_name, logistics_sn, refund_amount, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(serialNo(now, 'S'), userId, order.order_sn, order.store_id, kind, reason, b.remark, JSON.stringify(attachmentsOf(ctx, userId, b.attchments)),
+        .run(uniqueNo(ctx, 'post_sales', 'post_sale_no', 'S'), userId, order.order_sn, order.store_id, kind, reason, b.remark, JSON.stringify(attachmentsOf(ctx, userId, b.attchments)),
           b.logistics_name, b.logistics_sn, amount, now, now)
       const ins = db.prepare('INSERT INTO post_sale_lines (post_sale_id, order_item_id, number, refund_fee, refund_goods) VALUES (?, ?, ?, ?, ?)')
       for (const l of lines) ins.run(r.lastInsertRowid, l.item.id, l.number, l.fee, kind === 3 ? 1 : l.goods)
@@ -132,7 +133,7 @@ export const applications: Domain = async (app, { ctx }) => {
                                    logistics_sn, exchange_sku_id, exchange_sku_name, exchange_num, created_at, updated_at)
            VALUES (?, ?, ?, ?, 2, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(serialNo(now, 'S'), userId, order.order_sn, order.store_id, reason, b.remark, JSON.stringify(attachmentsOf(ctx, userId, b.attchments)),
+        .run(uniqueNo(ctx, 'post_sales', 'post_sale_no', 'S'), userId, order.order_sn, order.store_id, reason, b.remark, JSON.stringify(attachmentsOf(ctx, userId, b.attchments)),
           b.logistics_sn, sku.skuId, sku.skuName, b.exchangeSkuNum, now, now)
       db.prepare('INSERT INTO post_sale_lines (post_sale_id, order_item_id, number, refund_fee, refund_goods) VALUES (?, ?, ?, 0, 1)').run(
         r.lastInsertRowid,
