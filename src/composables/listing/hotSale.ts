@@ -3,8 +3,7 @@
 import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { Id, ProductCard } from '@contract/types'
-import { usePagedList } from '@/composables/list/usePagedList'
-import { failReason, type FailReason } from '@/composables/async/failure'
+import { pageFailed, usePagedList } from '@/composables/list/usePagedList'
 import { quietly } from '@/composables/async/quiet'
 import { hasTwoPrices } from '@/composables/product/price'
 
@@ -40,16 +39,11 @@ export function hotQuery(categoryId: Id, pageNum: number, rangeType: RangeType):
 }
 
 export function useHotTab(categoryId: () => Id, rangeType: RangeType) {
-  /** why the last page gave nothing */
-  const reason = ref<FailReason>('refused')
   const list = usePagedList<ProductCard>({
     async fetch(pageNum) {
       // the list tells every failure itself: its failure state, or the retry line under the rows
       const r = await quietly(() => prodSearch(hotQuery(categoryId(), pageNum, rangeType)))
-      if (!r.ok) {
-        reason.value = failReason(r)
-        return undefined
-      }
+      if (!r.ok) return pageFailed(r)
       const { content, totalPages } = r.body.data
       if (pageNum > totalPages) return { items: [], last: true }
       return { items: content, last: pageNum >= HOT_PAGES || pageNum >= totalPages }
@@ -65,7 +59,7 @@ export function useHotTab(categoryId: () => Id, rangeType: RangeType) {
     return list.loadMore()
   }
 
-  return { ...list, data: list.items, loadingText, reason, refreshing, restart }
+  return { ...list, data: list.items, loadingText, refreshing, restart }
 }
 
 export type HotTab = ReturnType<typeof useHotTab>

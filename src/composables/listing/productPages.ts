@@ -5,8 +5,7 @@ import { computed, ref } from 'vue'
 import { prodSearch, type ProdSearchQuery } from '@/api'
 import type { ProductCard } from '@contract/types'
 import { latest, STALE } from '@/composables/async/latest'
-import { failReason, type FailReason } from '@/composables/async/failure'
-import { usePagedList, type PagedList, type PageReply } from '@/composables/list/usePagedList'
+import { pageFailed, usePagedList, type PagedList } from '@/composables/list/usePagedList'
 import { quietly } from '@/composables/async/quiet'
 
 export interface ProductPagesOptions {
@@ -34,19 +33,14 @@ export function useProductPages(options: ProductPagesOptions) {
   let replyTotals = { pages: 1, elements: 0, countsSince: 0 }
   const counts = latest()
   let countsAsked = 0
-  /** why the last page gave nothing */
-  const reason = ref<FailReason>('refused')
 
   const list: PagedList<ProductCard> = usePagedList<ProductCard>({
-    async fetch(pageNum): Promise<PageReply<ProductCard> | undefined> {
+    async fetch(pageNum) {
       const askedAt = countsAsked
       const send = () => prodSearch(options.query(pageNum))
       const r = await pageReplies.take(options.quiet?.({ empty: list.empty.value }) ? quietly(send) : send())
       if (r === STALE) return undefined
-      if (!r.ok) {
-        reason.value = failReason(r)
-        return undefined
-      }
+      if (!r.ok) return pageFailed(r)
       const { content, totalPages, totalElements } = r.body.data
       replyTotals = { pages: totalPages, elements: totalElements, countsSince: countsAsked - askedAt }
       return { items: content, last: pageNum >= totalPages }
@@ -102,7 +96,6 @@ export function useProductPages(options: ProductPagesOptions) {
   return {
     /** the paged list the screen draws */
     list,
-    reason,
     dataList,
     /** the loaded pages as frozen chunks, for drawing a page at a time */
     pages: list.pages,

@@ -1,13 +1,12 @@
-// The tabbed paged lists of the order list and the after-sale records: one paged list per tab, why
-// each tab's last page failed, the closing text of each, the next page 500 ms after the end, the
+// The tabbed paged lists of the order list and the after-sale records: one paged list per tab, the
+// closing text of each, the next page 500 ms after the end, the
 // memory trimming of long tabs, and each tab's own scroll offset.
-import { computed, ref, shallowRef } from 'vue'
+import { computed, ref } from 'vue'
 import type { Outcome } from '@/common/request'
 import { quietly } from '@/composables/async/quiet'
 import type { ListPage } from '@contract/types'
 import type { Screen } from '@/platform/screen'
-import { failReason, type FailReason } from '@/composables/async/failure'
-import { usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
+import { pageFailed, usePagedList, type PageReply, type PagedList } from '@/composables/list/usePagedList'
 
 export const PAGE_SIZE = 10
 export const MORE_TEXT = '加载更多...'
@@ -37,9 +36,6 @@ export interface TabbedListsOptions<R, T> {
 export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
   const { screen } = options
   const lists: PagedList<T>[] = []
-  /** why each tab's last request gave nothing */
-  const reasons = shallowRef<FailReason[]>(Array.from({ length: options.count }, () => 'refused'))
-
   for (let tab = 0; tab < options.count; tab++) {
     const list: PagedList<T> = usePagedList<T>({
       fetch: async (pageNum) => {
@@ -48,12 +44,7 @@ export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
         // may fail out of sight, so the request layer says it.
         const quiet = list.empty.value || list.status.value === 'loading'
         const r = await quietly(() => options.ask(tab, pageNum), quiet)
-        if (!r.ok) {
-          const next = [...reasons.value]
-          next[tab] = failReason(r)
-          reasons.value = next
-          return undefined
-        }
+        if (!r.ok) return pageFailed(r)
         const page = pageReply(r, pageNum)!
         return options.rows ? { ...page, items: options.rows(page.items) } : (page as unknown as PageReply<T>)
       },
@@ -62,8 +53,6 @@ export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
   }
   const current = ref(0)
   const list = computed(() => lists[current.value]!)
-  /** why the current tab's last page failed, while it has failed */
-  const reason = computed<FailReason | null>(() => (list.value.failed.value ? reasons.value[current.value]! : null))
   const offsets: number[] = Array.from({ length: options.count }, () => 0)
   const remembered: number[] = []
 
@@ -117,5 +106,5 @@ export function useTabbedLists<R, T = R>(options: TabbedListsOptions<R, T>) {
     screen.scrollTo(offsets[tab] ?? 0)
   }
 
-  return { lists, list, reason, textOf, current, loadFromStart, reachedEnd, tap }
+  return { lists, list, textOf, current, loadFromStart, reachedEnd, tap }
 }

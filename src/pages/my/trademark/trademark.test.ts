@@ -3,6 +3,7 @@ import { navigator } from '@/platform/navigator'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen'
 import { navUrls } from '@/test/navUrls'
+import { toastLog } from '@/test/toasts'
 import Trademark from '@/pages/my/trademark/trademark.vue'
 
 const LIST = '/shop/api/userCollect/getStoreList'
@@ -182,6 +183,22 @@ describe('rows', () => {
     await g.release()
     expect(srv.callsTo(FOLLOW)).toHaveLength(1)
     expect(names(s)).toEqual(['品牌1', '品牌4'])
+  })
+
+  it.each([
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+    ['refused', { code: 500, msg: '服务忙' }, '加载失败，请稍后重试'],
+  ])('a first page that fails (%s) shows why as its one message, and "重新加载" asks page 1 again', async (_n, failure, shown) => {
+    const srv = fakeServer({ [LIST]: failure })
+    const s = await open()
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(toastLog).toEqual([])
+    srv.on(LIST, stores(3))
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await settle()
+    expect(names(s)).toHaveLength(3)
+    expect(pagesAsked(srv)).toEqual([1, 1])
   })
 
   it('shows the empty state when nothing is followed', async () => {

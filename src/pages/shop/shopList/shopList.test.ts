@@ -109,9 +109,12 @@ describe('paging the store search results', () => {
     expect(s.cards()).toHaveLength(20)
   })
 
-  it('ends the pull-down indicator after a failed reload and offers to load again when nothing is shown', async () => {
-    const s = await open({ code: 500, msg: '服务繁忙' })
-    expect(s.wrapper.find('[data-test="load-failed"]').exists()).toBe(true)
+  it.each([
+    ['refused', { code: 500, msg: '服务繁忙' }, '加载失败，请稍后重试'],
+    ['offline', new Error('offline'), '网络不给力，请稍后重试'],
+  ])('ends the pull-down indicator after a failed reload (%s) and offers to load again when nothing is shown', async (_n, failure, shown) => {
+    const s = await open(failure)
+    expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
     expect(toastLog).toEqual([])
     await s.refresh()
     expect(s.entry.refreshing).toBe(false)
