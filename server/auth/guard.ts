@@ -27,11 +27,16 @@ export function isKnownAddress(ctx: ServerContext, phone: string, address: strin
   return row !== undefined
 }
 
-/** Remembers that the phone's account was signed in to (or registered) from this address. */
+/**
+ * Remembers that the phone's account was signed in to (or registered) from this address; places not signed
+ * in from for the whole term are forgotten meanwhile, as strangers' failures are when they leave their window.
+ */
 export function rememberAddress(ctx: ServerContext, phone: string, address: string): void {
+  const now = ctx.now()
+  cached(ctx.db, 'DELETE FROM sign_in_known WHERE last_at <= ?').run(now - KNOWN_MS)
   cached(ctx.db, 'INSERT INTO sign_in_known (digest, last_at) VALUES (?, ?) ON CONFLICT(digest) DO UPDATE SET last_at = excluded.last_at').run(
     knownDigest(phone, address),
-    ctx.now(),
+    now,
   )
 }
 

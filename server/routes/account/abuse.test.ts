@@ -11,6 +11,7 @@ afterEach(() => mall?.close())
 const open = async (limits: Partial<Limits> = {}) => (mall = await testMall({ limits }))
 const signIn = (phone: string, password: string, remoteAddress = '127.0.0.1') =>
   mall.app.inject({ method: 'POST', url: api('/login'), payload: { phone, password: md5Hex(password), platform: 2 }, remoteAddress }).then((r) => r.json())
+const DAY = 24 * 3600_000
 const whoAmI = async (token: string) => (await mall.json('GET', api('/getUser'), undefined, token)).code
 
 describe('failed sign-ins of one phone', () => {
@@ -56,6 +57,24 @@ describe('failed sign-ins of one phone', () => {
     const phone = freshPhone()
     for (let i = 0; i < 5; i++) expect((await signIn(phone, 'any', stranger())).code).toBe(400)
     expect(await signIn(phone, 'any', stranger())).toEqual({ code: 429, msg: '密码错误次数过多，请15分钟后再试，或使用验证码登录' })
+  })
+
+  it('leave the places the phone signed in from known for 90 days after the last sign-in there, then forget them', async () => {
+    await open()
+    const phone = freshPhone()
+    await mall.register(phone, 'right123')
+    const places = () => mall.ctx.db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM sign_in_known').get()!.n
+    expect((await signIn(phone, 'right123', '10.7.0.1')).code).toBe(200)
+    mall.advance(60 * DAY)
+    expect((await signIn(phone, 'right123', '10.7.0.2')).code).toBe(200)
+    expect(places()).toBe(3)
+    mall.advance(31 * DAY)
+    expect((await signIn(phone, 'right123', '10.7.0.2')).code).toBe(200)
+    // the registering address and 10.7.0.1 went unused for 91 days
+    expect(places()).toBe(1)
+    for (let i = 0; i < 5; i++) await signIn(phone, 'wrong', stranger())
+    expect((await signIn(phone, 'right123', '10.7.0.1')).code).toBe(429)
+    expect((await signIn(phone, 'right123', '10.7.0.2')).code).toBe(200)
   })
 
   it('let a sign-in from a known address go ahead of a queue of strangers\' tries', async () => {
