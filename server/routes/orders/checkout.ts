@@ -167,22 +167,20 @@ function refuseOverCap(ctx: ServerContext, userId: number, lines: Line[]): void 
   }
 }
 
-/** What a check showed the shopper: each line's price and each store's freight, for the city it was priced for. */
+/** What a check showed the shopper: each line's price and each store's freight. */
 export interface Shown {
-  cityId: number | null
   prices: Record<string, number>
   freight: Record<string, number>
 }
 
-
-function shownOf(stores: PricedStore[], cityId: number | null): Shown {
+function shownOf(stores: PricedStore[]): Shown {
   const prices: Record<string, number> = {}
   const freight: Record<string, number> = {}
   for (const s of stores) {
     freight[s.storeId] = s.freightAmount
     for (const l of s.lines) prices[l.skuId] = l.sku.price
   }
-  return { cityId, prices, freight }
+  return { prices, freight }
 }
 
 /** Refuses placing lines whose price, or a store's freight, is not what the check showed. */
@@ -311,7 +309,7 @@ export const checkout: Domain = async (app, { ctx }) => {
       userId,
       JSON.stringify(lines),
       cityId,
-      JSON.stringify(shownOf(stores, cityId)),
+      JSON.stringify(shownOf(stores)),
       now,
       now + TEMP_MINUTES * 60_000,
     )
