@@ -44,7 +44,9 @@ export async function addressLimits(app: FastifyInstance, ctx: ServerContext): P
     if (req.signInTry && !req.signInTry.failed) await signIns(req, { refund: true })
     return payload
   }
-  // Only sign-in routes carry the two hooks; every other route runs without them.
+  // Only sign-in routes carry the two hooks; every other route runs without them. Refusals and faults
+  // reach the give-back too: the one error handler answers with the envelope object, which is serialised
+  // (a string or buffer reply would skip the hook).
   app.addHook('onRoute', (route) => {
     if (!route.config?.signIn) return
     route.onRequest = [...[route.onRequest ?? []].flat(), takeSlot]
