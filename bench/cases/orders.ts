@@ -13,7 +13,7 @@ const SECTION = '[data-route="pages/my/myIndent/myIndent"]'
 const CARD = `${SECTION} [data-test="order-card"]`
 /** the list's pages, drawn or standing in for their cards, each with its number of cards */
 const PAGE = `${SECTION} [data-cards]`
-const END = `${SECTION} [data-test="list-end"]`
+const END = `${SECTION} [data-test="load-more"]`
 /** a quick flick, kept up: px per ms (7000 px a second); a slow frame moves the list further, as a finger would */
 const SCROLL_SPEED = 7
 /** the longest step of one frame, px (the list's end must still be met on the way) */

@@ -98,7 +98,7 @@ async function journey(ctx: JourneyContext) {
   // back from the result: the list reloads, the order has left 待付款 and waits under 待发货
   await back(page)
   await route(page, 'pages/my/myIndent/myIndent')
-  await top(page).locator('[data-test="list-empty"]').waitFor()
+  await top(page).locator('[data-test="empty"]').waitFor()
   await top(page).getByRole('tab', { name: '待发货' }).click()
   await top(page).locator('[data-test="order-card"]').first().getByText('待发货', { exact: true }).waitFor()
   expect(await top(page).locator('[data-test="order-card"]').count() === 1, 'one order awaits shipment')
@@ -118,7 +118,7 @@ async function journey(ctx: JourneyContext) {
   await route(page, 'pages/my/myIndent/myIndent')
   await top(page).locator('[data-test="order-card"]').first().getByRole('button', { name: '确认收货' }).click()
   await confirmDialog(page, '是否确认收货?')
-  await top(page).locator('[data-test="list-empty"]').waitFor()
+  await top(page).locator('[data-test="empty"]').waitFor()
 
   // 已完成: apply for a return of the goods, with a reason, a picture and the store's second address
   await top(page).getByRole('tab', { name: '已完成' }).click()

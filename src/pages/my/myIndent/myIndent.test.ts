@@ -26,7 +26,7 @@ async function open(query = ''): Promise<MountedScreen> {
 
 const asked = (srv: FakeServer) => srv.callsTo(LIST).map(c => `${c.params.status}:${c.params.pageNum}`)
 const cards = (s: MountedScreen) => texts(s, '[data-test="order-card"] [data-test="goods-name"]')
-const endText = (s: MountedScreen) => s.wrapper.find('[data-test="list-end"]').text()
+const endText = (s: MountedScreen) => s.wrapper.find('[data-test="load-more"]').text()
 
 async function scrollToEnd(s: MountedScreen) {
   await s.reachEnd()
@@ -67,7 +67,7 @@ describe('opening on a tab', () => {
   it('shows the empty state for a tab without orders', async () => {
     server({})
     const s = await open()
-    expect(s.wrapper.find('[data-test="list-empty"]').text()).toContain('暂无相关订单')
+    expect(s.wrapper.find('[data-test="empty"]').text()).toContain('暂无相关订单')
   })
 })
 
@@ -147,8 +147,8 @@ describe('a failed first page', () => {
     const toasts = toastLog.length
     const s = await open('?index=2')
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain(shown)
-    expect(s.wrapper.find('[data-test="list-empty"]').exists()).toBe(false)
-    expect(s.wrapper.find('[data-test="list-end"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="load-more"]').exists()).toBe(false)
     expect(toastLog.length).toBe(toasts)
     srv.on(LIST, pagedBy('status', lists))
     await tap(s, '[data-test="retry"]')

@@ -44,7 +44,7 @@ describe('tabs and paging', () => {
     expect(asked(srv)).toEqual(['2:1'])
     expect(srv.last(LIST)?.headers['Content-Type']).toBe('application/x-www-form-urlencoded')
     expect(s.wrapper.find('[aria-selected="true"]').text()).toBe('换货')
-    expect(s.wrapper.find('[data-test="list-empty"]').text()).toContain('暂无售后记录')
+    expect(s.wrapper.find('[data-test="empty"]').text()).toContain('暂无售后记录')
   })
 
   it('asks the "换货" tab for type 2 when tapped, and reloads the current tab on every later show', async () => {
@@ -65,7 +65,7 @@ describe('tabs and paging', () => {
     await wait(500)
     expect(asked(srv)).toEqual(['3:1', '3:2'])
     expect(s.wrapper.findAll('[data-test="sale-card"]')).toHaveLength(12)
-    expect(s.wrapper.find('[data-test="list-end"]').text()).toBe('没有更多数据了!')
+    expect(s.wrapper.find('[data-test="load-more"]').text()).toBe('没有更多数据了!')
   })
 
   it('shows the failure state alone when the first page fails, and "重新加载" asks it again', async () => {
@@ -74,7 +74,7 @@ describe('tabs and paging', () => {
     srv.on(LIST, new Error('offline'))
     const s = await open()
     expect(s.wrapper.find('[data-test="load-failed"]').text()).toContain('网络不给力，请稍后重试')
-    expect(s.wrapper.find('[data-test="list-empty"]').exists()).toBe(false)
+    expect(s.wrapper.find('[data-test="empty"]').exists()).toBe(false)
     expect(toastLog).toEqual([])
     srv.on(LIST, pagedBy('type', lists))
     await tap(s, '[data-test="retry"]')
