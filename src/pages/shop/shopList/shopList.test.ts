@@ -85,7 +85,7 @@ describe('paging the store search results', () => {
   it('shows no store and "暂无更多数据" when nothing matches', async () => {
     const s = await open(matching(0))
     expect(s.cards()).toHaveLength(0)
-    expect(s.line()).toBe('暂无更多数据')
+    expect(s.wrapper.find('[data-test="empty"]').text()).toBe('暂无更多数据')
     await s.reachEnd()
     expect(s.pagesAsked()).toEqual([1])
   })
