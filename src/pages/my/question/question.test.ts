@@ -53,6 +53,30 @@ describe('common questions', () => {
   })
 })
 
+describe('waiting', () => {
+  it.each([
+    ['questions', Question, 'pages/my/question/question', HELP, []],
+    ['customer service', Service, 'pages/my/service/service', CONFIGS, { staffWeChat: ';', phone: '' }],
+  ])('%s: the spinner alone shows while the first load and its retry are on their way', async (_, screen, route, path, nothing) => {
+    const srv = fakeServer({ [path]: new TransportError('网络不给力，请检查网络后重试') })
+    const first = srv.hold(path)
+    const s = await mountScreen(screen, route)
+    const shown = () => ['loading', 'load-failed', 'empty'].filter(t => s.wrapper.find(`[data-test="${t}"]`).exists())
+    expect(shown()).toEqual(['loading'])
+    await first.release()
+    await s.settle()
+    expect(shown()).toEqual(['load-failed'])
+    srv.on(path, ok(nothing))
+    const again = srv.hold(path)
+    await s.wrapper.find('[data-test="retry"]').trigger('click')
+    await s.settle()
+    expect(shown()).toEqual(['loading'])
+    await again.release()
+    await s.settle()
+    expect(shown()).toEqual(['empty'])
+  })
+})
+
 describe('the two-tab header', () => {
   it('switching to "联系客服" and back leaves one of the two screens on the stack', async () => {
     fakeServer({ [HELP]: ok([]), [CONFIGS]: ok({ staffWeChat: 'a', phone: '400' }) })
