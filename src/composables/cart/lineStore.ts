@@ -30,21 +30,18 @@ export function useLineStore(hooks: LineStoreHooks) {
   const answered = ref(false)
   const openLine = shallowRef<CartItem | null>(null)
 
+  const rows = computed(() => cartRows(swipeList.value))
+  const hasLines = computed(() => swipeList.value.length > 0)
+
   // With no line shown the failure state is the one message of a failed load (quiet); with lines
   // shown a failed reload keeps them, and the request layer says why.
-  const ask = (q: PageQuery) => carGetList(q, 'later')
-  const nothingShown = useRequest(ask, { quiet: true })
-  const linesShown = useRequest(ask)
-  const asking = shallowRef(nothingShown)
+  const asking = useRequest((q: PageQuery) => carGetList(q, 'later'), { quiet: () => !hasLines.value })
   /** a reply whose lines, checked after it was shown, proved unfit */
   const unfit = shallowRef<Failure | null>(null)
   /** why the latest load gave nothing; what was shown before stays */
-  const failed = computed(() => unfit.value ?? asking.value.failed.value)
+  const failed = computed(() => unfit.value ?? asking.failed.value)
   /** the latest load has been on its way long enough for a waiting state */
-  const slow = computed(() => asking.value.slow.value)
-
-  const rows = computed(() => cartRows(swipeList.value))
-  const hasLines = computed(() => swipeList.value.length > 0)
+  const slow = asking.slow
 
   function changed() {
     version.value++
@@ -92,10 +89,7 @@ export function useLineStore(hooks: LineStoreHooks) {
     const ticket = ++loads
     hooks.clear()
     unfit.value = null
-    const use = hasLines.value ? linesShown : nothingShown
-    if (use !== asking.value) asking.value.cancel()
-    asking.value = use
-    const data = await use.run({ pageNum: 1, pageSize: 10000 })
+    const data = await asking.run({ pageNum: 1, pageSize: 10000 })
     if (ticket !== loads) return
     // a failure is not an empty cart: the lines shown stay, and with none the failure is shown
     if (!data) {
