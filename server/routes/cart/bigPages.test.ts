@@ -6,7 +6,7 @@ import path from 'node:path'
 import { gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { api, sandbox, testMall, type TestMall } from '../../testing'
-import { WORKER_LINES, cartPageJson } from './lines'
+import { WORKER_LINES, cartReplyBytes } from './lines'
 
 let mall: TestMall
 let dir: string
@@ -29,7 +29,7 @@ describe('a cart of many lines', () => {
     expect((await mall.json('POST', sandbox('/cart/fill'), { count: lines }, token)).code).toBe(200)
     const userId = mall.ctx.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM users').get()!.id
     const first = await list(token, 10000)
-    expect(first).toBe(`{"code":200,"msg":"操作成功","data":${cartPageJson(mall.ctx, userId, 10000, 0).toString('utf8')}}`)
+    expect(first).toBe(cartReplyBytes(mall.ctx, userId, 10000, 0).toString('utf8'))
     expect(JSON.parse(first).data.list).toHaveLength(lines)
     const newest = JSON.parse(first).data.list[0] as { skuId: string; number: number }
     await mall.json('POST', api('/cart/editNum'), { number: newest.number + 1, skuId: newest.skuId }, token)

@@ -58,25 +58,17 @@ export interface PageQuery {
   offset: number
 }
 
-/** The list page around the lines' JSON. */
-export function pageBytes(list: Uint8Array, total: number, pageSize: number): Buffer {
-  return Buffer.concat([Buffer.from('{"list":'), list, Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)])
-}
-
-const ENVELOPE_HEAD = Buffer.from('{"code":200,"msg":"操作成功","data":')
-const ENVELOPE_TAIL = Buffer.from('}')
+const REPLY_HEAD = Buffer.from('{"code":200,"msg":"操作成功","data":{"list":')
 
 /** The whole reply of a page: the envelope around the list page, in one buffer. */
 export function replyBytes(list: Uint8Array, total: number, pageSize: number): Buffer {
-  const head = Buffer.from(`{"list":`)
-  const tail = Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}`)
-  return Buffer.concat([ENVELOPE_HEAD, head, list, tail, ENVELOPE_TAIL])
+  return Buffer.concat([REPLY_HEAD, list, Buffer.from(`,"total":${total},"pages":${Math.ceil(total / pageSize)}}}`)])
 }
 
-/** One page of the shopper's cart, newest line first, as the UTF-8 JSON of a list page. */
-export function cartPageJson(ctx: ServerContext, userId: number, pageSize: number, offset: number): Buffer {
+/** The reply to one page of the shopper's cart, newest line first, written at once. */
+export function cartReplyBytes(ctx: ServerContext, userId: number, pageSize: number, offset: number): Buffer {
   const { list, total } = cached<[PageQuery], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({ userId, limit: pageSize, offset })!
-  return pageBytes(list, total, pageSize)
+  return replyBytes(list, total, pageSize)
 }
 
 /** Pages of more lines than this are written by a worker. */
@@ -136,8 +128,7 @@ export function cartPages(ctx: ServerContext) {
     async reply(userId: number, pageSize: number, offset: number, gzip: boolean): Promise<Reply> {
       // small pages are written at once
       if (!file || pageSize <= WORKER_LINES || count.get(userId)!.n - offset <= WORKER_LINES) {
-        const { list, total } = cached<[PageQuery], { list: Buffer; total: number }>(ctx.db, PAGE_JSON).get({ userId, limit: pageSize, offset })!
-        return { bytes: replyBytes(list, total, pageSize), gzip: false }
+        return { bytes: cartReplyBytes(ctx, userId, pageSize, offset), gzip: false }
       }
       // A big page read again while nothing in the database changed is the page written last time.
       const key = `${userId} ${pageSize} ${offset} ${gzip}`
