@@ -39,8 +39,13 @@ setHookErrorReporter(e => console.error(e))
 // screens meet a 401 as the running app does
 installSessionExpiry()
 
-// as in the running app once its first screen is drawn: dialogs open in the call that asks
+// as in the running app once its first screen is drawn: dialogs open in the call that asks, and a
+// list's failure and empty states, loaded on demand, show in the draw that needs them
 beforeAll(preloadUi)
+beforeAll(async () => {
+  await import('@/components/LoadFailed.vue')
+  await import('@/components/EmptyState.vue')
+})
 
 beforeEach(() => {
   testStarts()
