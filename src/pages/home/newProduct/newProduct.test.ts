@@ -262,10 +262,14 @@ describe('paging and states', () => {
     expect(s.entry.refreshing).toBe(false)
   })
 
-  it('shows the empty-state pictures and "暂无更多数据" for an empty list', async () => {
-    const s = await open('title=x&cid=5', { [SEARCH]: catalogue(0) })
+  it.each([
+    ['', '暂无更多数据'],
+    ['&caBack=1', ''],
+  ])('shows the empty-state pictures and no text of theirs for an empty list (query "%s"), then the line %j', async (more, line) => {
+    const s = await open(`title=x&cid=5${more}`, { [SEARCH]: catalogue(0) })
     expect(s.wrapper.find('[data-test="empty"]').findAll('img')).toHaveLength(2)
-    expect(s.line()).toBe('暂无更多数据')
+    expect(s.wrapper.find('[data-test="empty"]').text()).toBe('')
+    expect(s.line()).toBe(line)
   })
 
   it('hides the load-more line when opened with caBack=1', async () => {
