@@ -6,10 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { GROUP_KINDS } from '../seed/data'
 import { testMall, type TestMall } from '../testing'
 import { drawPng, type PngSpec } from './draw'
-import { ART_VERSION, SIZES, SWATCHES, bookKey, isSvg, loadBook, type ArtSpec } from './generate'
+import { drawArt, drawCaptioned } from './caption'
+import { face } from './font'
+import { ART_VERSION, SIZES, SWATCHES, bookKey, isCaptioned, loadBook, type ArtSpec } from './generate'
 import { luminance, type Rgb } from './raster'
 import { ArtShop } from './shop'
-import { drawSvg } from './svg'
+import { drawSvg, type SvgSpec } from './svg'
 
 /** Decodes the truecolour PNGs the server draws: size and a pixel getter. */
 function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number): Rgb } {
@@ -112,7 +114,50 @@ describe('a product picture', () => {
   })
 })
 
-describe('a captioned picture', () => {
+const banner = (title: string, colours: [string, string] = ['#2f3e46', '#cad2c5']): SvgSpec => ({ pic: 'banner', w: 750, h: 340, title, colours, items: [['coat', '#7a1f33']] })
+
+/** pixels of the box (fractions of the picture) that differ between two pictures of one size */
+function changed(a: Buffer, b: Buffer, [x0, y0, x1, y1]: [number, number, number, number]): number {
+  const [p, q] = [readPng(a), readPng(b)]
+  let n = 0
+  for (let y = Math.floor(p.h * y0); y < p.h * y1; y++) {
+    for (let x = Math.floor(p.w * x0); x < p.w * x1; x++) if (p.at(x, y).join() !== q.at(x, y).join()) n++
+  }
+  return n
+}
+
+describe.skipIf(!face('bold'))('a captioned picture', () => {
+  it('reads CJK and Latin glyphs from the system font, CJK a full em wide', () => {
+    const [cjk, latin] = [face('bold')!.glyph('新'), face('regular')!.glyph('L')]
+    expect(cjk?.advance).toBeCloseTo(1, 1)
+    expect(latin!.advance).toBeGreaterThan(0.3)
+    expect(latin!.advance).toBeLessThan(0.7)
+    for (const g of [cjk!, latin!]) expect(g.d).toMatch(/^M[-\d. ]+[LC]/)
+  })
+
+  it('draws its headline into the picture, where the layout puts it, in ink that stands out', async () => {
+    const [titled, other, bare] = await Promise.all([drawCaptioned(banner('女装·新季上新')), drawCaptioned(banner('男装·品牌日')), drawCaptioned(banner(''))])
+    const caption: [number, number, number, number] = [0.05, 0.3, 0.45, 0.6]
+    expect(changed(titled, bare, caption)).toBeGreaterThan(2000)
+    expect(changed(titled, other, caption)).toBeGreaterThan(2000)
+    // the scene at the right is the same whatever the headline says
+    expect(changed(titled, bare, [0.5, 0, 1, 1])).toBe(0)
+    // white ink on the dark ground
+    const p = readPng(titled)
+    let inked = 0
+    for (let y = Math.floor(p.h * 0.3); y < p.h * 0.6; y++) for (let x = 30; x < p.w * 0.45; x++) if (luminance(p.at(x, y)) > 0.9) inked++
+    expect(inked).toBeGreaterThan(1000)
+  })
+
+  it('inks a light ground dark', async () => {
+    const p = readPng(await drawCaptioned(banner('女装·会员礼遇', ['#e9dcc3', '#8a6f4d'])))
+    let darkest = 1
+    for (let y = Math.floor(p.h * 0.3); y < p.h * 0.6; y++) for (let x = 30; x < p.w * 0.45; x++) darkest = Math.min(darkest, luminance(p.at(x, y)))
+    expect(darkest).toBeLessThan(0.05)
+  })
+})
+
+describe('a captioned picture as SVG, for the names a data folder seeded before uses', () => {
   it.each(['logo', 'cover', 'topic', 'banner', 'navi'] as const)('of kind "%s" writes its name, escaped', (pic) => {
     const svg = drawSvg({ pic, w: 750, h: 390, title: '<b>岚舟</b>', sub: 'Lanzo & Co', colours: ['#2f3e46', '#cad2c5'], items: [['coat', '#7a1f33']] })
     expect(svg).toContain('&lt;b&gt;岚舟&lt;/b&gt;')
@@ -150,8 +195,7 @@ describe('the seeded pictures', () => {
     expect(row, kind).toBeDefined()
     const spec = JSON.parse(row!.spec) as ArtSpec
     const [w, h] = SIZES[kind]
-    if (isSvg(spec)) expect(drawSvg(spec)).toContain(`width="${w}" height="${h}"`)
-    else expect(readPng(await drawPng(spec))).toMatchObject({ w, h })
+    expect(readPng(await (isCaptioned(spec) ? drawCaptioned(spec) : drawPng(spec)))).toMatchObject({ w, h })
   })
 
   it('show a "酒红" SKU wine red', async () => {
@@ -217,9 +261,9 @@ describe('serving generated pictures', () => {
   it('reads a picture drawn earlier from the data folder instead of drawing it again', async () => {
     let draws = 0
     const spec = loadBook(mall.ctx.db)(bookKey(pic))!
-    const counting = (s: PngSpec) => {
+    const counting = (s: ArtSpec) => {
       draws++
-      return drawPng(s)
+      return drawArt(s)
     }
     const shop = new ArtShop(path.join(dataDir, 'art'), loadBook(mall.ctx.db), counting)
     expect((await shop.picture(bookKey(pic)))?.type).toBe('image/png')
@@ -227,6 +271,17 @@ describe('serving generated pictures', () => {
     const other = new ArtShop(fs.mkdtempSync(path.join(dataDir, 'other-')), () => spec, counting)
     await Promise.all([other.picture('x/1/y.png'), other.picture('x/1/y.png')])
     expect(draws).toBe(1)
+  })
+
+  it('serves a captioned picture as PNG, and as SVG under the SVG name a data folder seeded before keeps', async () => {
+    const spec = banner('女装·新季上新')
+    const shop = new ArtShop(fs.mkdtempSync(path.join(dataDir, 'captioned-')), () => spec)
+    const [png, svg] = await Promise.all([shop.picture('banner/1/x.png'), shop.picture('banner/1/x.svg')])
+    expect(png?.type).toBe('image/png')
+    expect(readPng(png!.body)).toMatchObject({ w: 750, h: 340 })
+    expect(svg?.type).toBe('image/svg+xml; charset=utf-8')
+    expect(svg!.body.toString()).toContain('女装·新季上新')
+    expect(png!.etag).not.toBe(svg!.etag)
   })
 
   it('draws a new shopper\'s avatar, one picture for every sign-up', async () => {

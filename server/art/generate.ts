@@ -28,16 +28,15 @@ export const SIZES: Record<string, [number, number]> = {
   navi: [750, 300],
 }
 
-/**
- * Kinds whose pictures carry text (names, titles, headlines): drawn as SVG, whose text the browser sets
- * in the system's CJK font. Every other kind is a PNG without text, which the browser decodes off its
- * main thread.
- */
-export const CAPTIONED_KINDS: ReadonlySet<string> = new Set(['banner', 'navi', 'logo', 'cover', 'topic'])
-
 export type ArtSpec = PngSpec | SvgSpec
 
-export const isSvg = (spec: ArtSpec): spec is SvgSpec => !['item', 'tile', 'area', 'avatar'].includes(spec.pic)
+/**
+ * Pictures that carry text (names, titles, headlines: logos, covers, topics, banners). They are PNGs
+ * like the rest, the text drawn in from the system's CJK font: the browser decodes a PNG off its main
+ * thread, where an SVG picture is a document it styles and lays out on it (the home's banner was its
+ * largest paint). A data folder seeded before still names them as SVG, and is served SVG for those.
+ */
+export const isCaptioned = (spec: ArtSpec): spec is SvgSpec => !['item', 'tile', 'area', 'avatar'].includes(spec.pic)
 
 /**
  * Changes whenever drawing changes: it is part of every picture's address, so a browser that keeps a
@@ -48,8 +47,7 @@ export const ART_VERSION = 3
 
 /** Path of a generated picture; the same arguments always give the same picture. */
 export function genPic(kind: keyof typeof SIZES, n: number, label: string): string {
-  const ext = CAPTIONED_KINDS.has(kind) ? 'svg' : 'png'
-  return `/profile/gen/${kind}/${n}/${encodeURIComponent(label.slice(0, 16))}.${ext}?v=${ART_VERSION}`
+  return `/profile/gen/${kind}/${n}/${encodeURIComponent(label.slice(0, 16))}.png?v=${ART_VERSION}`
 }
 
 /** The key of a picture in the art book: its path after /profile/gen/, decoded, without the version. */

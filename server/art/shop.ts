@@ -6,9 +6,8 @@ import os from 'node:os'
 import path from 'node:path'
 import type { Worker } from 'node:worker_threads'
 import { moduleWorker } from '../workers'
-import type { PngSpec } from './draw'
 import { drawSvg } from './svg'
-import { ART_VERSION, isSvg, type ArtSpec } from './generate'
+import { ART_VERSION, isCaptioned, type ArtSpec } from './generate'
 
 
 export interface Picture {
@@ -58,7 +57,7 @@ class Painters {
     return entry
   }
 
-  draw(spec: PngSpec): Promise<Buffer> {
+  draw(spec: ArtSpec): Promise<Buffer> {
     let entry = this.workers.reduce<Painter | undefined>((a, b) => (!a || b.busy < a.busy ? b : a), undefined)
     if (!entry || (entry.busy > 0 && this.workers.length < this.size)) entry = this.start()
     const id = ++this.seq
@@ -84,14 +83,15 @@ export class ArtShop {
   constructor(
     private readonly dir: string,
     private readonly lookup: (key: string) => ArtSpec | undefined,
-    private readonly draw: (spec: PngSpec) => Promise<Buffer> = spec => painters.draw(spec),
+    private readonly draw: (spec: ArtSpec) => Promise<Buffer> = spec => painters.draw(spec),
   ) {}
 
   /** The picture of a key ("prod/30/风衣.png"), or null when the art book does not name it. */
   async picture(key: string): Promise<Picture | null> {
     const spec = this.lookup(key)
-    if (!spec || isSvg(spec) !== key.endsWith('.svg')) return null
-    const hash = specHash(spec)
+    const svg = key.endsWith('.svg')
+    if (!spec || (svg && !isCaptioned(spec))) return null
+    const hash = `${specHash(spec)}${svg ? '-svg' : ''}`
     const hit = this.memory.get(hash)
     if (hit) {
       // to the back of the queue: the least lately served leaves first
@@ -111,7 +111,7 @@ export class ArtShop {
   }
 
   private async make(hash: string, spec: ArtSpec): Promise<Picture> {
-    if (isSvg(spec)) return { body: Buffer.from(drawSvg(spec)), type: 'image/svg+xml; charset=utf-8', etag: `"${hash}"` }
+    if (hash.endsWith('-svg') && isCaptioned(spec)) return { body: Buffer.from(drawSvg(spec)), type: 'image/svg+xml; charset=utf-8', etag: `"${hash}"` }
     const file = path.join(this.dir, `${hash}.png`)
     let body: Buffer
     try {
