@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { navigator } from '@/platform/navigator'
 import { toastLog } from '@/test/toasts'
 import { fakeServer, ok, type FakeServer } from '@/test/fakeServer'
@@ -23,11 +23,6 @@ async function open(query = ''): Promise<MountedScreen> {
 }
 const asked = (srv: FakeServer) => srv.callsTo(LIST).map(c => `${c.params.type}:${c.params.pageNum}`)
 
-// the list loads its failure and empty states on demand: their code is read before the clock is faked
-beforeAll(async () => {
-  await import('@/components/LoadFailed.vue')
-  await import('@/components/EmptyState.vue')
-})
 beforeEach(() => { vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }) })
 afterEach(() => {
   vi.useRealTimers()
