@@ -130,7 +130,7 @@ export const journeys: Journey[] = [
       await page.reload()
       const screen = screenOf(page, listRoute)
       const retry = await failureShown(page, screen)
-      expect(!(await screen.locator('[data-test="list-empty"], [data-test="list-end"]').count()), 'a failed list looks neither empty nor ended')
+      expect(!(await screen.locator('[data-test="empty"], [data-test="load-more"]').count()), 'a failed list looks neither empty nor ended')
       await reconnect()
       await retry.click()
       await screen.locator('[data-test="order-card"]').first().waitFor()

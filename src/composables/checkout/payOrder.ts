@@ -1,7 +1,7 @@
 // The payment order: asked of the server for an order group or one order, and what the payment
 // service is handed, by method and host, from the reply of orderGroup / orderItem.
 import { orderGroup, orderItem, type PayChoice } from '@/api'
-import { messageFor, type ApiResponse, type Outcome } from '@/common/request'
+import type { ApiResponse, Outcome } from '@/common/request'
 import type { Id, PayOrderData, PayPlatform } from '@contract/types'
 import type { PaymentRequest } from '@/platform/payment'
 
@@ -30,12 +30,4 @@ export type PayReply = ApiResponse<PayOrderData | null>
 export function askPayOrder(type: '1' | '2', ids: { orderTempId: Id, orderSn: string }, choice: PayChoice): Promise<Outcome<PayReply>> {
   const asked = type === '1' ? orderGroup({ orderGroupId: ids.orderTempId, ...choice }) : orderItem({ orderSn: ids.orderSn, ...choice })
   return asked.then(r => (r.ok ? { ok: true, body: { ...r.body, data: r.body } } : r))
-}
-
-/** What the request layer would have said of a refusal (none for an expired session, which asks to sign in). */
-export function refusalText(r: Outcome<unknown>): string | null {
-  if (r.ok || r.kind !== 'completion') return null
-  const body = r.response.data as { code?: unknown, msg?: unknown } | undefined
-  const code = Number(body?.code)
-  return code === 401 ? null : messageFor(code, body?.msg)
 }
