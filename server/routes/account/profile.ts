@@ -1,4 +1,5 @@
 // The shopper's profile: reading it, changing one field at a time, the avatar, picture uploads.
+import type { FastifyRequest } from 'fastify'
 import type { Domain } from '../../http/api'
 import { shopper } from '../../http/api'
 import { ok } from '../../http/envelope'
@@ -51,22 +52,20 @@ export const profile: Domain = async (app, { ctx }) => {
     return ok(undefined, '修改成功')
   })
 
-  app.post('/updateLogo', async (req) => {
+  /** The shopper's one picture of this request, kept under their quota: checked before it is read, and again with its size just before it is kept. */
+  async function keepUpload(req: FastifyRequest): Promise<{ userId: number, path: string }> {
     const userId = shopper(req)
     refuseOverUploadQuota(ctx, userId, 0)
     const img = await receiveImage(req)
     refuseOverUploadQuota(ctx, userId, img.buf.length)
-    const path = storeUpload(ctx, userId, img)
+    return { userId, path: storeUpload(ctx, userId, img) }
+  }
+
+  app.post('/updateLogo', async (req) => {
+    const { userId, path } = await keepUpload(req)
     db.prepare('UPDATE users SET head_img_path = ? WHERE id = ?').run(path, userId)
     return ok(path, '修改成功')
   })
 
-  app.post('/com/uploadImg', async (req) => {
-    const userId = shopper(req)
-    // checked before the picture is read, and again with its size just before it is kept
-    refuseOverUploadQuota(ctx, userId, 0)
-    const img = await receiveImage(req)
-    refuseOverUploadQuota(ctx, userId, img.buf.length)
-    return ok(storeUpload(ctx, userId, img), '上传成功')
-  })
+  app.post('/com/uploadImg', async req => ok((await keepUpload(req)).path, '上传成功'))
 }
