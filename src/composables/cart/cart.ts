@@ -2,6 +2,7 @@
 // Lines are plain objects (up to 10000 of them), so every rule here is one pass without copies.
 import type { CartItem, OrderLine, StoreGroup } from '@contract/types'
 import { sumMoney } from '@/common/filters'
+import type { RowSource } from '@/composables/cart/windowing'
 
 function amount(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN
@@ -28,15 +29,21 @@ export function prepareLine(item: CartItem): void {
 export function groupByStore(items: readonly CartItem[]): StoreGroup[] {
   const groups: StoreGroup[] = []
   const byStore = new Map<string, StoreGroup>()
+  // lines of one store mostly come in a run: the same id as the line before needs no look-up
+  let last: StoreGroup | undefined
+  let lastId: unknown
   for (const item of items) {
-    const key = String(item.storeId ?? '')
-    let g = byStore.get(key)
-    if (!g) {
-      g = { storeId: item.storeId, storeLogo: item.storeLogo, storeName: item.storeName, subitems: [] }
-      byStore.set(key, g)
-      groups.push(g)
+    if (!last || item.storeId !== lastId) {
+      const key = String(item.storeId ?? '')
+      last = byStore.get(key)
+      if (!last) {
+        last = { storeId: item.storeId, storeLogo: item.storeLogo, storeName: item.storeName, subitems: [] }
+        byStore.set(key, last)
+        groups.push(last)
+      }
+      lastId = item.storeId
     }
-    g.subitems.push(item)
+    last.subitems.push(item)
   }
   return groups
 }
@@ -128,13 +135,46 @@ export type CartRow =
   | { kind: 'store', key: string, group: StoreGroup }
   | { kind: 'line', key: string, item: CartItem, last: boolean }
 
-export function cartRows(groups: readonly StoreGroup[]): CartRow[] {
-  const rows: CartRow[] = []
-  groups.forEach((group, gi) => {
-    rows.push({ kind: 'store', key: `s${gi}`, group })
-    group.subitems.forEach((item, i) => {
-      rows.push({ kind: 'line', key: `l${String(item.id)}-${gi}-${i}`, item, last: i === group.subitems.length - 1 })
-    })
-  })
-  return rows
+/** Row heights in design units. */
+export interface RowHeights {
+  store: number
+  line: number
+  /** the last line of a store, which closes its card */
+  lastLine: number
+}
+
+/**
+ * The rows of the store groups for the windowed list: where each starts, written in one pass, and the
+ * row itself made only when it is drawn (ten thousand lines then make no ten thousand row objects).
+ */
+export function cartRows(groups: readonly StoreGroup[], h: RowHeights): RowSource<CartRow> {
+  let count = 0
+  for (const g of groups) count += 1 + g.subitems.length
+  const offsets = new Float64Array(count + 1)
+  /** the row of each group's heading */
+  const heads = new Int32Array(groups.length)
+  let row = 0
+  for (let gi = 0; gi < groups.length; gi++) {
+    const n = groups[gi].subitems.length
+    heads[gi] = row
+    offsets[row + 1] = offsets[row] + h.store
+    row++
+    for (let i = 0; i < n; i++, row++) offsets[row + 1] = offsets[row] + (i === n - 1 ? h.lastLine : h.line)
+  }
+  function at(index: number): CartRow {
+    // the last group whose heading is at or above the row
+    let lo = 0
+    let hi = groups.length - 1
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1
+      if (heads[mid] <= index) lo = mid
+      else hi = mid - 1
+    }
+    const group = groups[lo]
+    const i = index - heads[lo] - 1
+    if (i < 0) return { kind: 'store', key: `s${lo}`, group }
+    const item = group.subitems[i]
+    return { kind: 'line', key: `l${String(item.id)}-${lo}-${i}`, item, last: i === group.subitems.length - 1 }
+  }
+  return { offsets, at }
 }

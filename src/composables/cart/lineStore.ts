@@ -9,7 +9,7 @@ import { afterNextDraw } from '@/platform/firstPaint'
 import { tabBarState } from '@/platform/tabBar'
 import { failureOf, type Failure } from '@/composables/async/failure'
 import { useRequest } from '@/composables/async/useRequest'
-import { cartRows, groupByStore, prepareLine } from '@/composables/cart/cart'
+import { groupByStore, prepareLine } from '@/composables/cart/cart'
 import { lineChecks, type LineChecks } from '@/composables/cart/lineChecks'
 import { CART_TAB, markCartDot } from '@/composables/cart/redDot'
 
@@ -30,7 +30,6 @@ export function useLineStore(hooks: LineStoreHooks) {
   const answered = ref(false)
   const openLine = shallowRef<CartItem | null>(null)
 
-  const rows = computed(() => cartRows(swipeList.value))
   const hasLines = computed(() => swipeList.value.length > 0)
 
   // With no line shown the failure state is the one message of a failed load (quiet); with lines
@@ -132,7 +131,7 @@ export function useLineStore(hooks: LineStoreHooks) {
     checks?.fits(item)
   }
 
-  return { swipeList, version, answered, failed, slow, openLine, rows, hasLines, changed, whole, load, seen }
+  return { swipeList, version, answered, failed, slow, openLine, hasLines, changed, whole, load, seen }
 }
 
 export type LineStore = ReturnType<typeof useLineStore>

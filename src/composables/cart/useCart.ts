@@ -21,7 +21,7 @@ function messageShown(r: Outcome<unknown>): boolean {
 export function useCart() {
   const totals = useCartTotals({ groups: () => store.swipeList.value, whole: () => store.whole() })
   const store = useLineStore(totals.hooks)
-  const { swipeList, answered, failed, slow, rows, hasLines, openLine, load } = store
+  const { swipeList, answered, failed, slow, hasLines, openLine, load } = store
   /** the line whose quantity or SKU is being changed */
   const sizeData = shallowRef<CartItem | null>(null)
 
@@ -101,7 +101,7 @@ export function useCart() {
 
   return {
     swipeList, settlement: totals.settlement, totalPrice: totals.totalPrice, choice: sku.choice, sheetShow: sku.sheetShow,
-    answered, failed, slow, rows, hasLines, load, lineView, ticked: totals.ticked, orderLines, tick: totals.tick,
+    answered, failed, slow, hasLines, load, lineView, ticked: totals.ticked, orderLines, tick: totals.tick,
     tickAll: totals.tickAll, step, stepperChange, openSku: sku.openSku, confirmSku: sku.confirmSku, collect, remove,
     rowOpened, rowClosed,
   }

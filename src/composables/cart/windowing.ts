@@ -1,5 +1,12 @@
 // Which rows of a long list are on screen, from row heights and the scroll position.
 
+/** The rows of a long list: where each starts, and the row itself, asked for only when it is drawn. */
+export interface RowSource<T> {
+  /** entry i is where row i starts, the last entry the whole height */
+  offsets: Float64Array
+  at(index: number): T
+}
+
 /** Running offsets: entry i is where row i starts, the last entry the whole height. */
 export function rowOffsets<T>(rows: readonly T[], height: (row: T) => number): Float64Array {
   const o = new Float64Array(rows.length + 1)
