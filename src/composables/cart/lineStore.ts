@@ -5,12 +5,12 @@ import { computed, ref, shallowRef } from 'vue'
 import { carGetList } from '@/api'
 import { unfitLater } from '@/api/checked'
 import type { CartItem, PageQuery, StoreGroup } from '@contract/types'
-import { afterNextDraw } from '@/platform/firstPaint'
 import { tabBarState } from '@/platform/tabBar'
 import { failureOf, type Failure } from '@/composables/async/failure'
 import { useRequest } from '@/composables/async/useRequest'
 import { groupByStore, prepareLine } from '@/composables/cart/cart'
 import { lineChecks, type LineChecks } from '@/composables/cart/lineChecks'
+import { afterDrawWhenIdle } from '@/composables/cart/windowing'
 import { CART_TAB, markCartDot } from '@/composables/cart/redDot'
 
 /** What the ticks and the total do when the lines they count are replaced. */
@@ -121,8 +121,8 @@ export function useLineStore(hooks: LineStoreHooks) {
     changed()
     markCartDot(groups.length > 0)
     if (!groups.length) return
-    // the lines off screen after the first frame of rows
-    afterNextDraw(() => checkInSlices(mine))
+    // the lines off screen once the first frame of rows is drawn, when idle
+    afterDrawWhenIdle(() => checkInSlices(mine))
   }
 
   /** Checks a line about to be drawn; reading `version` draws its row again after a change in place. */
