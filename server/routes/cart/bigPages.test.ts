@@ -30,6 +30,9 @@ describe('a cart of many lines', () => {
     const userId = mall.ctx.db.prepare<[], { id: number }>('SELECT max(id) AS id FROM users').get()!.id
     const first = await list(token, 10000)
     expect(first).toBe(cartReplyBytes(mall.ctx, userId, 10000, 0).toString('utf8'))
+    // in ASCII, the names' characters escaped
+    expect(/^[\x20-\x7e]*$/.test(first)).toBe(true)
+    expect(JSON.parse(first).msg).toBe('操作成功')
     expect(JSON.parse(first).data.list).toHaveLength(lines)
     const newest = JSON.parse(first).data.list[0] as { skuId: string; number: number }
     await mall.json('POST', api('/cart/editNum'), { number: newest.number + 1, skuId: newest.skuId }, token)
