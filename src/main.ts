@@ -22,9 +22,14 @@ function boot() {
   /** longest the app stays unshown for the home tab's first set-up */
   const HOLD_FOR_SETUP_MS = 150
 
+  /** the home tab's first replies are all in: it draws them as it is built */
+  let repliesIn = false
+
   function mount() {
     const root = document.getElementById('app')
-    if (root && early?.inFront) {
+    // Hidden only when the build cannot draw the products yet: hiding it otherwise dirties the style
+    // the build then reads (the window's width), a forced pass for nothing.
+    if (root && early?.inFront && !repliesIn) {
       // Shown with its first products rather than a frame before them: one style and layout pass
       // over the whole screen instead of two.
       root.style.display = 'none'
@@ -50,7 +55,10 @@ function boot() {
       mount()
     }
     const soon = () => setTimeout(once, 0)
-    void early.replies.then(soon, soon)
+    void early.replies.then(() => {
+      repliesIn = true
+      soon()
+    }, soon)
     setTimeout(once, WAIT_FOR_REPLIES_MS)
   }
   else {
