@@ -1,10 +1,10 @@
 // The captioned pictures as PNG: the layout of svg.ts painted on the rasteriser, the caption's glyphs
 // taken from the system's CJK font. A PNG is decoded off the browser's main thread, where an SVG
 // picture is a document styled and laid out on it, and a picture with its size known can be preloaded.
-import { encodePng } from '../png'
 import { drawPng, drawShape, place, shapeBounds } from './draw'
 import { isCaptioned, type ArtSpec } from './generate'
 import { face } from './font'
+import { encodeIndexedPng } from './indexed'
 import { Canvas, IDENTITY, ellipse, hexRgb, mix, roundRect, type Rgb } from './raster'
 import { layCaptioned, type Painter, type SvgSpec } from './svg'
 
@@ -58,7 +58,7 @@ function rasterPainter(c: Canvas): Painter {
 export function drawCaptioned(spec: SvgSpec): Promise<Buffer> {
   const c = new Canvas(spec.w, spec.h)
   layCaptioned(rasterPainter(c), spec)
-  return encodePng(spec.w, spec.h, c.bytes())
+  return encodeIndexedPng(spec.w, spec.h, c.bytes())
 }
 
 /** Any generated picture as PNG. */

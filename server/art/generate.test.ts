@@ -8,45 +8,56 @@ import { testMall, type TestMall } from '../testing'
 import { drawPng, type PngSpec } from './draw'
 import { drawArt, drawCaptioned } from './caption'
 import { face } from './font'
+import { palette } from './indexed'
 import { ART_VERSION, SIZES, SWATCHES, bookKey, isCaptioned, loadBook, type ArtSpec } from './generate'
 import { luminance, type Rgb } from './raster'
 import { ArtShop } from './shop'
 import { drawSvg, type SvgSpec } from './svg'
 
-/** Decodes the truecolour PNGs the server draws: size and a pixel getter. */
+/** Decodes the PNGs the server draws, truecolour or indexed: size and a pixel getter. */
 function readPng(png: Buffer): { w: number, h: number, at(x: number, y: number): Rgb } {
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   let w = 0
   let h = 0
+  let type = 0
+  let plte: Buffer | undefined
   const data: Buffer[] = []
   for (let o = 8; o < png.length;) {
     const len = png.readUInt32BE(o)
-    const type = png.subarray(o + 4, o + 8).toString('latin1')
+    const chunk = png.subarray(o + 4, o + 8).toString('latin1')
     const body = png.subarray(o + 8, o + 8 + len)
-    expect(png.readUInt32BE(o + 8 + len), `${type} checksum`).toBe(zlib.crc32(png.subarray(o + 4, o + 8 + len)))
-    if (type === 'IHDR') {
+    expect(png.readUInt32BE(o + 8 + len), `${chunk} checksum`).toBe(zlib.crc32(png.subarray(o + 4, o + 8 + len)))
+    if (chunk === 'IHDR') {
       w = body.readUInt32BE(0)
       h = body.readUInt32BE(4)
-      expect([body[8], body[9]]).toEqual([8, 2])
+      type = body[9]
+      expect([8, [2, 3].includes(type)]).toEqual([body[8], true])
     }
-    if (type === 'IDAT') data.push(body)
+    if (chunk === 'PLTE') plte = body
+    if (chunk === 'IDAT') data.push(body)
     o += len + 12
   }
   const raw = zlib.inflateSync(Buffer.concat(data))
-  const stride = w * 3
+  const bpp = type === 3 ? 1 : 3
+  const stride = w * bpp
   expect(raw.length).toBe((stride + 1) * h)
   const px = new Uint8Array(stride * h)
   for (let y = 0; y < h; y++) {
     const filter = raw[y * (stride + 1)]
     for (let i = 0; i < stride; i++) {
-      const a = i >= 3 ? px[y * stride + i - 3] : 0
+      const a = i >= bpp ? px[y * stride + i - bpp] : 0
       const b = y > 0 ? px[(y - 1) * stride + i] : 0
-      const c = y > 0 && i >= 3 ? px[(y - 1) * stride + i - 3] : 0
+      const c = y > 0 && i >= bpp ? px[(y - 1) * stride + i - bpp] : 0
       const p = a + b - c
       const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c
       const pred = [0, a, b, (a + b) >> 1, paeth][filter]
       px[y * stride + i] = (raw[y * (stride + 1) + 1 + i] + pred) & 0xff
     }
+  }
+  if (type === 3) {
+    expect(plte!.length % 3).toBe(0)
+    expect(plte!.length / 3).toBeLessThanOrEqual(256)
+    return { w, h, at: (x, y) => [...plte!.subarray(px[y * w + x] * 3, px[y * w + x] * 3 + 3)] as Rgb }
   }
   return { w, h, at: (x, y) => [...px.subarray((y * w + x) * 3, (y * w + x) * 3 + 3)] as Rgb }
 }
@@ -116,12 +127,15 @@ describe('a product picture', () => {
 
 const banner = (title: string, colours: [string, string] = ['#2f3e46', '#cad2c5']): SvgSpec => ({ pic: 'banner', w: 750, h: 340, title, colours, items: [['coat', '#7a1f33']] })
 
-/** pixels of the box (fractions of the picture) that differ between two pictures of one size */
+/** pixels of the box (fractions of the picture) that differ clearly between two pictures of one size (each has its own palette) */
 function changed(a: Buffer, b: Buffer, [x0, y0, x1, y1]: [number, number, number, number]): number {
   const [p, q] = [readPng(a), readPng(b)]
   let n = 0
   for (let y = Math.floor(p.h * y0); y < p.h * y1; y++) {
-    for (let x = Math.floor(p.w * x0); x < p.w * x1; x++) if (p.at(x, y).join() !== q.at(x, y).join()) n++
+    for (let x = Math.floor(p.w * x0); x < p.w * x1; x++) {
+      const [a, b] = [p.at(x, y), q.at(x, y)]
+      if (Math.max(...a.map((v, k) => Math.abs(v - b[k]))) > 16) n++
+    }
   }
   return n
 }
@@ -154,6 +168,20 @@ describe.skipIf(!face('bold'))('a captioned picture', () => {
     let darkest = 1
     for (let y = Math.floor(p.h * 0.3); y < p.h * 0.6; y++) for (let x = 30; x < p.w * 0.45; x++) darkest = Math.min(darkest, luminance(p.at(x, y)))
     expect(darkest).toBeLessThan(0.05)
+  })
+})
+
+describe('a picture of few colours', () => {
+  it('keeps every colour when there are at most 256, and maps each to its nearest when there are more', () => {
+    const few = new Map([[0x102030, 5], [0xffffff, 1]])
+    const exact = palette(few)
+    expect(exact.colours).toHaveLength(2)
+    for (const [c, i] of exact.entry) expect(exact.colours[i]).toEqual([c >> 16, (c >> 8) & 255, c & 255])
+    // a grey ramp of 1000 shades in 256 entries: no shade ends up far from its entry
+    const ramp = new Map(Array.from({ length: 1000 }, (_, i) => { const v = Math.round(i * 255 / 999); return [(v << 16) | (i % 7 << 8) | v, 1] as [number, number] }))
+    const cut = palette(ramp)
+    expect(cut.colours.length).toBeLessThanOrEqual(256)
+    for (const [c, i] of cut.entry) expect(Math.abs(cut.colours[i][0] - (c >> 16))).toBeLessThanOrEqual(3)
   })
 })
 
