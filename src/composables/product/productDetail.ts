@@ -16,6 +16,18 @@ import { cardList, carouselPaths } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
 
+/**
+ * Work that follows the frame showing the price (the record's follow-up requests, the carousel taking
+ * over): it waits for that frame and then for the main thread to be idle, at most 100 ms, so the frame
+ * is presented and a tap right after it is answered before this work runs.
+ */
+export function afterPriceShown(fn: () => void): void {
+  afterNextDraw(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 100 })
+    else setTimeout(fn, 0)
+  })
+}
+
 export interface ProductDetailHooks {
   /** the product record came and is shown */
   onRecord?: (record: ProductRecord) => void
@@ -46,7 +58,7 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     imgs.value = carouselPaths(record.imgs)
     hooks.onRecord?.(record)
     // Sending a request is work of its own: what the record asks for leaves once its price is drawn.
-    afterNextDraw(() => {
+    afterPriceShown(() => {
       if (data.value !== record) return
       if (record.storeId !== undefined && record.storeId !== null && record.storeId !== '') {
         void recommendProds({ storeId: record.storeId }).then((rec) => {

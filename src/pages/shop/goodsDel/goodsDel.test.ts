@@ -74,8 +74,10 @@ function server(over: Record<string, FakeHandler> = {}): FakeServer {
   })
 }
 
-/** the next frame drawn, and the task after it */
-const frameDrawn = () => new Promise<void>(r => requestAnimationFrame(() => setTimeout(r, 0)))
+/** the task after the one in hand, and the idle turn after it (work that follows a drawn frame) */
+const idleTurn = () => new Promise<void>(r => setTimeout(() => setTimeout(r, 0), 0))
+/** the next frame drawn, and the idle turn after it */
+const frameDrawn = () => new Promise<void>(r => requestAnimationFrame(() => r())).then(idleTurn)
 
 /**
  * Frames held back until `draw()`: what waits for the next frame cannot run during a slow settle
@@ -91,7 +93,7 @@ function holdFrames() {
     async draw() {
       spy.mockRestore()
       for (const cb of waiting.splice(0)) cb(performance.now())
-      await new Promise(r => setTimeout(r, 0))
+      await idleTurn()
     },
   }
 }
@@ -214,6 +216,30 @@ describe('loading', () => {
     expect(srv.callsTo(P.props).map(c => c.params)).toEqual([{ id: '7' }])
     await tap(s, 'choose')
     await vi.waitFor(() => expect(selectedChips(s)).toEqual(['燕麦色', 'S']))
+  })
+
+  it('leaves the follow-up requests and the carousel for the idle time after the price frame', async () => {
+    const srv = server()
+    const idle: (() => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+    try {
+      const frames = holdFrames()
+      const s = await mountScreen(GoodsDel, 'pages/shop/goodsDel/goodsDel?id=7')
+      await frames.draw()
+      await s.settle()
+      // the frame is drawn and its task has run: nothing of what follows it has started yet
+      expect(srv.callsTo(P.recommend)).toHaveLength(0)
+      expect(srv.callsTo(P.props)).toHaveLength(0)
+      expect(s.wrapper.findAll('.van-swipe-item')).toHaveLength(0)
+      for (const fn of idle.splice(0)) fn()
+      await s.settle()
+      expect(srv.callsTo(P.recommend)).toHaveLength(1)
+      expect(srv.callsTo(P.props)).toHaveLength(1)
+      await carouselLive(s)
+    }
+    finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('previews all pictures starting at the tapped one', async () => {
