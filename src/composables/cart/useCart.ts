@@ -47,7 +47,9 @@ export function useCart() {
 
   /** The ticked lines as order lines, once every line is known to fit. */
   function orderLines() {
-    return store.whole() ? tickedOrderLines(swipeList.value) : undefined
+    if (!store.whole()) return undefined
+    totals.writeTicks()
+    return tickedOrderLines(swipeList.value)
   }
 
   function step(value: number, item: CartItem) {

@@ -148,6 +148,20 @@ describe('ticks, "全选" and the total', () => {
     expect(total(s)).toBe('￥20.3')
   })
 
+  it.each([
+    ['"全选" then unticking one line', true, [true, false, true], '￥20.3'],
+    ['"全选" twice then ticking one line', false, [false, true, false], '￥25.5'],
+  ])('%s changes that line alone', async (_name, once, after, sum) => {
+    serve(three())
+    const s = await open()
+    await tapAll(s)
+    if (!once) await tapAll(s)
+    await tapLine(s, 1, 'line-tick')
+    expect(ticks(s)).toEqual(after)
+    expect(allBox(s)).toBe('false')
+    expect(total(s)).toBe(sum)
+  })
+
   it('counts string prices and quantities and skips unreadable ones', async () => {
     serve([item({ skuPrice: '89.9', number: 3 }), item({ skuPrice: null as unknown as number })])
     const s = await open()
