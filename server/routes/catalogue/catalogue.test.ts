@@ -4,6 +4,9 @@ import os from 'node:os'
 import path from 'node:path'
 import type { ProductCard, SearchPage } from '../../../contract/types'
 import { api, testMall, type TestMall } from '../../testing'
+import { drawCaptioned } from '../../art/caption'
+import { bookKey, loadBook } from '../../art/generate'
+import type { SvgSpec } from '../../art/svg'
 
 // Catalogue reads change nothing, so one mall serves every test here.
 let mall: TestMall
@@ -393,7 +396,7 @@ describe('pictures', () => {
 
   it.each([
     ['a PNG', () => db().prepare<[], { p: string }>('SELECT pic AS p FROM products WHERE id = 3').get()!.p, 'image/png'],
-    ['an SVG', () => db().prepare<[], { p: string }>('SELECT logo AS p FROM stores WHERE id = 3').get()!.p, 'image/svg+xml; charset=utf-8'],
+    ['a captioned PNG', () => db().prepare<[], { p: string }>('SELECT logo AS p FROM stores WHERE id = 3').get()!.p, 'image/png'],
   ])('draws the same picture for the same path, as %s', async (_, path, type) => {
     const url = `/prod-api${path()}`
     const a = await mall.app.inject({ method: 'GET', url })
@@ -426,7 +429,11 @@ describe('pictures', () => {
   it('keeps the caption drawn in banners, which the app shows bare', async () => {
     const nav = (await mall.json<{ naviId: number }[]>('POST', api('/index/navCatagory'))).data!
     const [banner] = (await mall.form<{ imgPath: string }[]>(api('/index/banner'), { naviId: nav[0].naviId })).data!
-    expect((await mall.app.inject({ method: 'GET', url: `/prod-api${banner.imgPath}` })).body).toContain('<text')
+    const res = await mall.app.inject({ method: 'GET', url: `/prod-api${banner.imgPath}` })
+    expect(res.headers['content-type']).toBe('image/png')
+    const spec = loadBook(mall.ctx.db)(bookKey(banner.imgPath)) as SvgSpec
+    expect(spec.title).toContain('·')
+    expect(res.rawPayload.equals(await drawCaptioned(spec))).toBe(true)
   })
 
   it('escapes the label it draws', async () => {
