@@ -99,10 +99,14 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     // the record first: its reply is then read first, and the price waits for it
     void product.run(id.value)
     const asNumber = Number(id.value)
-    // The footprint and the description take the id as a number; a non-numeric id has neither.
-    // A footprint belongs to an account: browsing signed out records none (and raises no sign-in).
-    if (Number.isFinite(asNumber) && getToken()) void footmarkAdd({ prodId: asNumber })
-    loadDescription()
+    // The footprint and the description leave in the next task, not in the tap's: sending is work
+    // of its own, and the record's reply waits until the tap's task and frame are done.
+    setTimeout(() => {
+      // The footprint and the description take the id as a number; a non-numeric id has neither.
+      // A footprint belongs to an account: browsing signed out records none (and raises no sign-in).
+      if (Number.isFinite(asNumber) && getToken()) void footmarkAdd({ prodId: asNumber })
+      loadDescription()
+    }, 0)
   }
 
   /** After a failed first load: the product and its description again (no second footprint). */
