@@ -29,13 +29,23 @@ export function markDrawn(name: string): void {
   afterNextDraw(() => performance.mark(name))
 }
 
+function whenIdle(fn: () => void, timeoutMs: number): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
+  else setTimeout(fn, 0)
+}
+
 /**
  * Runs `fn` once the first frame is on screen and the main thread is idle (bounded by `timeoutMs`):
  * for parts the first screen does not show, so the first frame neither builds nor styles them.
  */
 export function whenIdleAfterFirstPaint(fn: () => void, timeoutMs = 300): void {
-  afterFirstPaint(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
-    else setTimeout(fn, 0)
-  })
+  afterFirstPaint(() => whenIdle(fn, timeoutMs))
+}
+
+/**
+ * Runs `fn` once the next frame is drawn and the main thread is idle (within `timeoutMs`): for what a
+ * list does beyond the rows on screen, so it neither delays that frame nor the work right after it.
+ */
+export function whenIdleAfterNextDraw(fn: () => void, timeoutMs = 200): void {
+  afterNextDraw(() => whenIdle(fn, timeoutMs))
 }

@@ -10,7 +10,7 @@ import { failureOf, type Failure } from '@/composables/async/failure'
 import { useRequest } from '@/composables/async/useRequest'
 import { groupByStore, prepareLine } from '@/composables/cart/cart'
 import { lineChecks, type LineChecks } from '@/composables/cart/lineChecks'
-import { afterDrawWhenIdle } from '@/composables/cart/windowing'
+import { whenIdleAfterNextDraw } from '@/platform/firstPaint'
 import { CART_TAB, markCartDot } from '@/composables/cart/redDot'
 
 /** What the ticks and the total do when the lines they count are replaced. */
@@ -122,7 +122,7 @@ export function useLineStore(hooks: LineStoreHooks) {
     markCartDot(groups.length > 0)
     if (!groups.length) return
     // the lines off screen once the first frame of rows is drawn, when idle
-    afterDrawWhenIdle(() => checkInSlices(mine))
+    whenIdleAfterNextDraw(() => checkInSlices(mine))
   }
 
   /** Checks a line about to be drawn; reading `version` draws its row again after a change in place. */

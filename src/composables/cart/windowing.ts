@@ -1,5 +1,4 @@
 // Which rows of a long list are on screen, from row heights and the scroll position.
-import { afterNextDraw } from '@/platform/firstPaint'
 
 /** The rows of a long list: where each starts, and the row itself, asked for only when it is drawn. */
 export interface RowSource<T> {
@@ -53,15 +52,4 @@ if (typeof window !== 'undefined') {
 export function viewportSize(): { pxPerUnit: number, height: number } {
   if (!viewport) readViewport()
   return { pxPerUnit: viewport!.width / 750, height: viewport!.height }
-}
-
-/**
- * Runs `fn` once the next frame is drawn and the main thread is idle (within `timeoutMs`): for what a
- * list does beyond the rows on screen, so it neither delays that frame nor the work right after it.
- */
-export function afterDrawWhenIdle(fn: () => void, timeoutMs = 200): void {
-  afterNextDraw(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: timeoutMs })
-    else setTimeout(fn, 0)
-  })
 }
