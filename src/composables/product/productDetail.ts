@@ -7,7 +7,7 @@ import { getToken } from '@/common/storage'
 import { toast } from '@/platform/ui'
 import { useSkuChoice } from '@/composables/sku/skuChoice'
 import { preselectFirst } from '@/composables/sku/skuSelection'
-import { afterNextDraw } from '@/platform/firstPaint'
+import { whenIdleAfterNextDraw } from '@/platform/firstPaint'
 import { useRequest } from '@/composables/async/useRequest'
 import { failureOf, type Failure } from '@/composables/async/failure'
 import { useUnshownFailures } from '@/composables/listing/unshownFailures'
@@ -16,17 +16,10 @@ import { cardList, carouselPaths } from '@/composables/product/productRecord'
 
 export const DESCRIPTION_PLACEHOLDER = '<h3 style="text-align:center">详情获取中...</h3>'
 
-/**
- * Work that follows the frame showing the price (the record's follow-up requests, the carousel taking
- * over): it waits for that frame and then for the main thread to be idle, at most 100 ms, so the frame
- * is presented and a tap right after it is answered before this work runs.
- */
-export function afterPriceShown(fn: () => void): void {
-  afterNextDraw(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout: 100 })
-    else setTimeout(fn, 0)
-  })
-}
+// Work that follows the frame showing the price (the record's follow-up requests, the carousel taking
+// over) waits for that frame and then for the main thread to be idle, at most this long: the frame is
+// presented, and a tap right after it answered, before this work runs.
+export const AFTER_PRICE_IDLE_MS = 100
 
 export interface ProductDetailHooks {
   /** the product record came and is shown */
@@ -58,7 +51,7 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
     imgs.value = carouselPaths(record.imgs)
     hooks.onRecord?.(record)
     // Sending a request is work of its own: what the record asks for leaves once its price is drawn.
-    afterPriceShown(() => {
+    whenIdleAfterNextDraw(() => {
       if (data.value !== record) return
       if (record.storeId !== undefined && record.storeId !== null && record.storeId !== '') {
         void recommendProds({ storeId: record.storeId }).then((rec) => {
@@ -66,7 +59,7 @@ export function useProductDetail(hooks: ProductDetailHooks = {}) {
         })
       }
       void loadProps(record.id ?? id.value)
-    })
+    }, AFTER_PRICE_IDLE_MS)
   }
 
   // asked only while no product is shown: its failure state is the one message
