@@ -35,6 +35,15 @@ export function installHistory(): void {
     if (navigator.stack().length > 1) navigator.back(1)
     mirror()
   })
-  navigator.onChange(mirror)
+  // written in a task of its own: the address bar need not hold up the frame of the screen just opened
+  let queued = false
+  navigator.onChange(() => {
+    if (queued) return
+    queued = true
+    setTimeout(() => {
+      queued = false
+      mirror()
+    }, 0)
+  })
   mirror()
 }
