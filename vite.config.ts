@@ -49,6 +49,52 @@ function compileEntryEagerly(): Plugin {
   }
 }
 
+// Code the app fetches on its own right after the first frame (the toasts and dialogs, the failure and
+// empty states of lists). Their style sheets declare Vant's variables on :root, and a sheet that
+// changes :root restyles the page it lands on: those declarations move into the entry's sheet (the
+// same values on the same selector), so the late sheets only add rules for elements not yet drawn.
+const LOADED_AFTER_FIRST_FRAME = ['src/platform/vantUi.ts', 'src/components/LoadFailed.vue', 'src/components/EmptyState.vue']
+const ROOT_BLOCK = /:root,:host\{[^}]*\}/g
+
+function rootVariablesInEntry(): Plugin {
+  return {
+    name: 'root-variables-in-entry',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_, bundle) {
+        type Meta = { viteMetadata?: { importedCss: Set<string> } }
+        const chunks = Object.values(bundle).filter(c => c.type === 'chunk')
+        const entry = chunks.find(c => c.isEntry)
+        const entryCss = entry && [...((entry as Meta).viteMetadata?.importedCss ?? [])][0]
+        const target = entryCss ? bundle[entryCss] : undefined
+        if (!entry || target?.type !== 'asset' || typeof target.source !== 'string') return
+        const late = new Set<string>()
+        const visit = (fileName: string) => {
+          const c = bundle[fileName]
+          if (c?.type !== 'chunk' || c.isEntry || late.has(fileName)) return
+          late.add(fileName)
+          c.imports.forEach(visit)
+        }
+        for (const c of chunks) {
+          if (c.facadeModuleId && LOADED_AFTER_FIRST_FRAME.some(m => c.facadeModuleId!.replace(/\\/g, '/').endsWith(m))) visit(c.fileName)
+        }
+        let moved = ''
+        for (const fileName of late) {
+          for (const css of (bundle[fileName] as Meta).viteMetadata?.importedCss ?? []) {
+            const sheet = bundle[css]
+            if (css === entryCss || sheet?.type !== 'asset' || typeof sheet.source !== 'string') continue
+            moved += (sheet.source.match(ROOT_BLOCK) ?? []).join('')
+            sheet.source = sheet.source.replace(ROOT_BLOCK, '')
+          }
+        }
+        if (moved) target.source = `${target.source}${moved}`
+      },
+    },
+  }
+}
+
 // Dev server proxies the API and pictures to the local mall server.
 const serverPort = process.env.LANZO_PORT ?? '8787'
 
@@ -57,6 +103,7 @@ export default defineConfig({
   plugins: [
     vantIconFontAsFile(),
     compileEntryEagerly(),
+    rootVariablesInEntry(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts' }),
   ],
