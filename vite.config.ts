@@ -77,8 +77,10 @@ function rootVariablesInEntry(): Plugin {
           late.add(fileName)
           c.imports.forEach(visit)
         }
-        for (const c of chunks) {
-          if (c.facadeModuleId && LOADED_AFTER_FIRST_FRAME.some(m => c.facadeModuleId!.replace(/\\/g, '/').endsWith(m))) visit(c.fileName)
+        for (const m of LOADED_AFTER_FIRST_FRAME) {
+          const c = chunks.find(c => c.facadeModuleId?.replace(/\\/g, '/').endsWith(m))
+          if (c) visit(c.fileName)
+          else this.warn(`${m} is no chunk of its own: its sheet's :root variables stay in its sheet`)
         }
         let moved = ''
         for (const fileName of late) {
