@@ -151,9 +151,8 @@ describe('loading', () => {
     const s = await openHome()
     expect(s.find('.home__new-title').text()).toBe('新品专区丨今日35+款上架')
     expect(s.find('.home__new-sub').text()).toBe('从时尚中寻找精致，从精致中感受生活')
-    // the search field is a way to the search screen, never typed into
-    expect(s.find('.category-header__input').text()).toBe('搜索')
-    expect(s.find('[role="search"] input').exists()).toBe(false)
+    expect(s.find('.category-header__input').attributes('placeholder')).toBe('搜索')
+    expect(s.find('.category-header__input').attributes('readonly')).toBeDefined()
     expect(s.findAll('.home__tile-caption').map(c => c.text())).toEqual(['热卖榜单', '当季新品', '折扣商品'])
     expect(s.findAll('.home__tile-sub').map(c => c.text())).toEqual(['TOP精选单品', '夏装上新', '特惠商品'])
   })
