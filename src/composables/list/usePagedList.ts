@@ -36,6 +36,9 @@ export function pageFailed(r: Outcome<unknown>): PageFailed {
 
 type Fetched<T> = PageReply<T> | PageFailed | undefined
 
+/** Why a page that did not come failed: its own reason, or refused when it gave none. */
+const reasonOf = (f: PageFailed | undefined): FailReason => f?.failed ?? 'refused'
+
 export interface PagedListOptions<T> {
   /** a page's reply, or (for one already in hand) the reply itself, drawn without waiting */
   fetch: (page: number) => Promise<Fetched<T>> | Fetched<T>
@@ -91,7 +94,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== generation) return
     const apply = () => {
       if (mine !== generation) return
-      if (!fetched || 'failed' in fetched) return fail(fetched?.failed ?? 'refused')
+      if (!fetched || 'failed' in fetched) return fail(reasonOf(fetched))
       const reply = fetched
       reason.value = null
       const chunk = markRaw(Object.freeze([...reply.items]))
@@ -137,8 +140,8 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     if (mine !== generation) return
     const apply = () => {
       if (mine !== generation) return
-      const bad = replies.find(r => !r || 'failed' in r)
-      if (replies.some(r => !r || 'failed' in r)) return fail(bad && 'failed' in bad ? bad.failed : 'refused')
+      const bad = replies.findIndex(r => !r || 'failed' in r)
+      if (bad >= 0) return fail(reasonOf(replies[bad] as PageFailed | undefined))
       reason.value = null
       const chunks: (readonly T[])[] = []
       let last = false
